@@ -13,6 +13,16 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: "com.sorvella.app", supportsTablet: true },
   android: { package: "com.sorvella.app" },
   web: { bundler: "metro", output: "single", name: "SorvellaAI" },
+  plugins: [
+    [
+      "expo-media-library",
+      {
+        photosPermission: "SorvellaAI saves generated previews to your photo library.",
+        savePhotosPermission: "SorvellaAI saves generated previews to your photo library.",
+        granularPermissions: ["photo"],
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl,
     aiProviderPrivacyUrl:

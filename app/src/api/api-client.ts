@@ -1,0 +1,128 @@
+import type { AIDataConsentStore } from "../consent/ai-data-consent";
+import { ApiException } from "./api-exception";
+import { UnreadableReplyError } from "./client-errors";
+import type { HttpClient, HttpResponse, MultipartPart } from "./http";
+import { isJsonObject, type JsonObject, jsonToText } from "./json-readers";
+import { LoginResponse, MeResponse } from "./models";
+import type { PickedFile } from "./picked-file";
+import { replyText } from "./reply-text";
+
+const UPLOAD_HEADER_TIMEOUT_MS = 300_000;
+
+export type FilePart = Extract<MultipartPart, { kind: "file" }>;
+
+export interface ApiClientOptions {
+  /** How long a multipart upload waits for the reply to begin; 300 seconds unless given. */
+  readonly uploadHeaderTimeoutMs?: number;
+}
+
+/** A multipart/form-data POST; its parts are sent in the order they were added. */
+export class MultipartRequest {
+  readonly parts: MultipartPart[] = [];
+
+  constructor(
+    readonly url: URL,
+    readonly headers: Readonly<Record<string, string>>,
+  ) {}
+
+  addField(name: string, value: string): this {
+    this.parts.push({ kind: "field", name, value });
+    return this;
+  }
+
+  addFile(part: FilePart): this {
+    this.parts.push(part);
+    return this;
+  }
+}
+
+/** The one gateway to the backend. Holds no per-request state and catches nothing. */
+export class ApiClient {
+  private readonly uploadHeaderTimeoutMs: number;
+
+  constructor(
+    private readonly httpClient: HttpClient,
+    readonly baseUrl: URL,
+    readonly consentStore: AIDataConsentStore,
+    options: ApiClientOptions = {},
+  ) {
+    this.uploadHeaderTimeoutMs = options.uploadHeaderTimeoutMs ?? UPLOAD_HEADER_TIMEOUT_MS;
+  }
+
+  /** The base URL with its path replaced; the query, if given, is form-encoded in the order given. */
+  url(path: string, query?: Readonly<Record<string, string | number>>): URL {
+    const url = new URL(this.baseUrl.href);
+    url.pathname = path;
+    url.hash = "";
+    url.search =
+      query === undefined
+        ? ""
+        : new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)])).toString();
+    return url;
+  }
+
+  authHeaders(token: string): Record<string, string> {
+    return { Authorization: `Bearer ${token}`, Accept: "application/json" };
+  }
+
+  /** The reply's JSON object (empty for an empty or non-object body), or the failure its status stands for. */
+  decodeJson(response: HttpResponse): JsonObject {
+    const text = replyText(response);
+    let parsed: unknown = {};
+    if (text !== "") {
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        throw new UnreadableReplyError(response.status, error);
+      }
+    }
+    const data = isJsonObject(parsed) ? parsed : {};
+    if (response.status >= 200 && response.status <= 299) {
+      return data;
+    }
+    const error = data.error === undefined || data.error === null ? "" : jsonToText(data.error);
+    throw new ApiException(error !== "" ? error : `Request failed with status ${response.status}.`);
+  }
+
+  multipartRequest(path: string, token: string): MultipartRequest {
+    return new MultipartRequest(this.url(path), this.authHeaders(token));
+  }
+
+  /** Sends an upload, after checking the AI data sharing consent unless told not to. */
+  async sendMultipart(request: MultipartRequest, requiresAIConsent = true): Promise<HttpResponse> {
+    if (requiresAIConsent && !(await this.consentStore.hasConsent())) {
+      throw new ApiException("AI data sharing is not allowed. Nothing was uploaded.");
+    }
+    return this.httpClient.send({
+      method: "POST",
+      url: request.url,
+      headers: request.headers,
+      body: [...request.parts],
+      headerTimeoutMs: this.uploadHeaderTimeoutMs,
+    });
+  }
+
+  /** The room photo as sent to the backend: always named and typed as a JPEG, read from the file when sent. */
+  roomImagePart(file: PickedFile): FilePart {
+    return { kind: "file", name: "roomImage", fileName: "room.jpg", contentType: "image/jpeg", file };
+  }
+
+  async login(email: string, password: string): Promise<LoginResponse> {
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/auth/login"),
+      headers: { "Content-Type": "application/json", Accept: "application/json" },
+      body: JSON.stringify({ email, password, returnToken: true }),
+    });
+    return LoginResponse.fromJson(this.decodeJson(response));
+  }
+
+  async me(token: string): Promise<MeResponse> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url("/api/me"),
+      headers: this.authHeaders(token),
+    });
+    return MeResponse.fromJson(this.decodeJson(response));
+  }
+}

@@ -1,0 +1,500 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { AIDataConsentStore } from "../consent/ai-data-consent";
+import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
+import { ApiClient } from "./api-client";
+import { ApiException } from "./api-exception";
+import { NetworkError, TimeoutError, UnreadableReplyError } from "./client-errors";
+import { createDefaultHttpClient } from "./http";
+import { JsonTypeError } from "./json-readers";
+import type { PickedFile } from "./picked-file";
+
+interface Recorded {
+  method: string;
+  target: string;
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+type Responder = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Every header value the request carried under a name, compared without regard to case. */
+function header(recorded: Recorded | undefined, name: string): string[] {
+  const values: string[] = [];
+  const raw = recorded?.rawHeaders ?? [];
+  for (let index = 0; index < raw.length; index += 2) {
+    if (raw[index]?.toLowerCase() === name) {
+      values.push(raw[index + 1] ?? "");
+    }
+  }
+  return values;
+}
+
+function parseMultipart(recorded: Recorded) {
+  const boundary = /boundary=([^;]+)/.exec(header(recorded, "content-type")[0] ?? "")?.[1];
+  const text = recorded.body.toString("latin1");
+  return text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head = "", ...rest] = part.slice(2, -2).split("\r\n\r\n");
+      const headers = Object.fromEntries(
+        head.split("\r\n").map((line) => {
+          const colon = line.indexOf(":");
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      return { headers, content: Buffer.from(rest.join("\r\n\r\n"), "latin1") };
+    });
+}
+
+const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+
+let server: ReturnType<typeof createServer>;
+let requests: Recorded[];
+let respond: Responder;
+let baseUrl: URL;
+let host: FakeSecureStorageHost;
+
+function reply(status: number, contentType: string | undefined, body: string | Buffer = ""): Responder {
+  return (_, response) => {
+    response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
+    response.end(body);
+  };
+}
+
+function client(options?: { uploadHeaderTimeoutMs: number }, url = baseUrl): ApiClient {
+  return new ApiClient(createDefaultHttpClient(), url, new AIDataConsentStore(), options);
+}
+
+beforeEach(async () => {
+  requests = [];
+  respond = reply(200, "application/json", "{}");
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      requests.push({
+        method: request.method ?? "",
+        target: request.url ?? "",
+        rawHeaders: request.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
+      respond(request, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  baseUrl = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  host = installFakeSecureStorageHost();
+});
+
+afterEach(async () => {
+  host.remove();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe("sign-in calls on the wire", () => {
+  test("login posts the JSON body in key order with exactly the JSON headers and no Authorization", async () => {
+    respond = reply(200, "application/json", '{"success":true,"token":"tok-1","expiresAt":"2030-01-01"}');
+    const result = await client().login("dana@example.com", 'pä"ss wörd');
+
+    expect(result).toEqual({ success: true, token: "tok-1", expiresAt: "2030-01-01" });
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual(["POST", "/api/auth/login"]);
+    expect(header(sent, "content-type")).toEqual(["application/json"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    expect(header(sent, "authorization")).toEqual([]);
+    expect(sent?.body).toEqual(
+      Buffer.from('{"email":"dana@example.com","password":"pä\\"ss wörd","returnToken":true}', "utf8"),
+    );
+  });
+
+  test("me sends the bearer token and Accept, and no body", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      '{"user":{"id":"u1","email":"d@x.y","role":"admin"},"remainingToday":0}',
+    );
+    const result = await client().me("tok-1");
+
+    expect(result).toEqual({ user: { id: "u1", email: "d@x.y", role: "admin" }, remainingToday: 0 });
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual(["GET", "/api/me"]);
+    expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    expect(header(sent, "content-type")).toEqual([]);
+    expect(sent?.body.length).toBe(0);
+  });
+
+  test("a network failure gives a finished sentence", async () => {
+    const unused = createServer();
+    await new Promise<void>((resolve) => unused.listen(0, "127.0.0.1", resolve));
+    const closed = new URL(`http://127.0.0.1:${(unused.address() as AddressInfo).port}`);
+    await new Promise((resolve) => unused.close(resolve));
+    const failure = client(undefined, closed).me("tok-1");
+    await expect(failure).rejects.toBeInstanceOf(NetworkError);
+    await expect(failure).rejects.toThrow(
+      "Could not reach the server. Check your internet connection and try again.",
+    );
+  });
+});
+
+describe("url", () => {
+  test.each<[string, Record<string, string | number> | undefined, string]>([
+    ["/api/account/history", { logsPage: 2 }, "/api/account/history?logsPage=2"],
+    ["/api/me", undefined, "/api/me"],
+    [
+      "/api/account/history",
+      { logsPage: 2, ledgerPage: 1, rechargePage: 3, pageSize: 20 },
+      "/api/account/history?logsPage=2&ledgerPage=1&rechargePage=3&pageSize=20",
+    ],
+    [
+      "/api/product-library",
+      { category: "a b&c=d", page: 1 },
+      "/api/product-library?category=a+b%26c%3Dd&page=1",
+    ],
+    [
+      "/api/product-library/x%2Fy/image",
+      { size: "thumbnail" },
+      "/api/product-library/x%2Fy/image?size=thumbnail",
+    ],
+  ])("%s with %p reaches the server as %s", async (path, query, target) => {
+    const api = client();
+    const url = api.url(path, query);
+    expect(url.origin).toBe(baseUrl.origin);
+
+    await createDefaultHttpClient().send({ method: "GET", url, headers: api.authHeaders("t") });
+    expect(requests.map((sent) => sent.target)).toEqual([target]);
+  });
+
+  test("replaces the base URL's own path, query and fragment", () => {
+    const api = client(undefined, new URL("https://api.example.com:8443/base/?x=1#top"));
+    expect(api.url("/api/me").href).toBe("https://api.example.com:8443/api/me");
+    expect(api.url("/api/me", {}).href).toBe("https://api.example.com:8443/api/me");
+  });
+});
+
+describe("multipart uploads", () => {
+  test.each<[string, PickedFile]>([
+    [
+      "the picked Blob",
+      { uri: "blob:unused", size: PNG.length, blob: new Blob([PNG], { type: "image/png" }) },
+    ],
+    ["the file's address", { uri: `data:image/png;base64,${PNG.toString("base64")}`, size: PNG.length }],
+  ])("keep the field order and send the room photo from %s as room.jpg, image/jpeg", async (_, file) => {
+    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    const api = client();
+    const request = api
+      .multipartRequest("/api/render", "tok-1")
+      .addFile(api.roomImagePart(file))
+      .addField("fabricId", "heron-slate")
+      .addField("additionalNotes", "")
+      .addField("styleName", "Roman Shade");
+    await api.sendMultipart(request);
+
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual(["POST", "/api/render"]);
+    expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    expect(header(sent, "content-type")[0]).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(sent as Recorded);
+    expect(parts.map((part) => part.headers["content-disposition"])).toEqual([
+      'form-data; name="roomImage"; filename="room.jpg"',
+      'form-data; name="fabricId"',
+      'form-data; name="additionalNotes"',
+      'form-data; name="styleName"',
+    ]);
+    expect(parts[0]?.headers["content-type"]).toBe("image/jpeg");
+    expect(parts[0]?.content).toEqual(PNG);
+    expect(parts.slice(1).map((part) => part.content.toString())).toEqual(["heron-slate", "", "Roman Shade"]);
+  });
+
+  test.each([
+    ["no stored consent", undefined],
+    ["an older consent version", "1"],
+  ])("with %s a gated upload sends nothing; after grant it goes through", async (_, stored) => {
+    if (stored !== undefined) {
+      host.values.set("sorvella.aiDataSharingConsentVersion", stored);
+    }
+    const api = client();
+    const request = api.multipartRequest("/api/render", "tok-1").addField("additionalNotes", "x");
+
+    const refused = api.sendMultipart(request);
+    await expect(refused).rejects.toBeInstanceOf(ApiException);
+    await expect(refused).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
+    expect(requests).toEqual([]);
+
+    await api.consentStore.grant();
+    await api.sendMultipart(request);
+    expect(requests).toHaveLength(1);
+  });
+
+  test("an upload that needs no consent goes through without it", async () => {
+    const api = client();
+    await api.sendMultipart(
+      api.multipartRequest("/api/product-library", "tok-1").addField("name", "x"),
+      false,
+    );
+    expect(requests).toHaveLength(1);
+  });
+
+  test("a reply that does not begin within the limit fails, and the request is left to finish", async () => {
+    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    let answered: (stillConnected: boolean) => void = () => undefined;
+    const serverDone = new Promise<boolean>((resolve) => {
+      answered = resolve;
+    });
+    respond = (request, response) =>
+      setTimeout(() => {
+        answered(!request.socket.destroyed);
+        reply(200, "application/json", "{}")(request, response);
+      }, 400);
+    const api = client({ uploadHeaderTimeoutMs: 100 });
+
+    const upload = api.sendMultipart(api.multipartRequest("/api/render", "tok-1").addField("a", "b"));
+    await expect(upload).rejects.toBeInstanceOf(TimeoutError);
+    await expect(upload).rejects.toThrow(
+      "The server did not answer within 0.1 seconds. It may still finish the work; check your history before trying again.",
+    );
+    await expect(serverDone).resolves.toBe(true);
+  });
+
+  test("the limit covers only the wait for the headers, not a slow body", async () => {
+    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    respond = (_, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.flushHeaders();
+      setTimeout(() => response.end('{"remaining":4}'), 300);
+    };
+    const api = client({ uploadHeaderTimeoutMs: 100 });
+    const response = await api.sendMultipart(api.multipartRequest("/api/render", "tok-1").addField("a", "b"));
+    expect(api.decodeJson(response)).toEqual({ remaining: 4 });
+  });
+});
+
+describe("reply decoding", () => {
+  const latin1 = (text: string) => Buffer.from(text, "latin1");
+  const utf8 = (text: string) => Buffer.from(text, "utf8");
+  const unreadable = (status: number) => ({
+    type: UnreadableReplyError,
+    message: `The server sent a reply that could not be read (status ${status}).`,
+  });
+  const typeError = (key: string) => ({
+    type: JsonTypeError,
+    message: `The server sent an unexpected value for "${key}".`,
+  });
+  const apiError = (message: string) => ({ type: ApiException, message });
+
+  test.each<[string, "me" | "login", number, string | undefined, Buffer, unknown]>([
+    [
+      "JSON without a charset is UTF-8",
+      "me",
+      200,
+      "application/json",
+      utf8('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "Café" },
+    ],
+    [
+      "a named charset is used",
+      "me",
+      200,
+      "application/json; charset=ISO-8859-1",
+      latin1('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "Café" },
+    ],
+    [
+      "a quoted charset is used",
+      "me",
+      200,
+      'application/json; charset="utf-8"',
+      utf8('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "Café" },
+    ],
+    [
+      "another type without a charset is Latin-1",
+      "me",
+      200,
+      "text/plain",
+      utf8('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "CafÃ©" },
+    ],
+    [
+      "an unknown charset is Latin-1",
+      "me",
+      200,
+      "application/json; charset=klingon",
+      utf8('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "CafÃ©" },
+    ],
+    [
+      "no Content-Type at all is Latin-1",
+      "me",
+      200,
+      undefined,
+      latin1('{"imageModelLabel":"Café"}'),
+      { imageModelLabel: "Café" },
+    ],
+    ["an empty 200 body is an empty object", "me", 200, "application/json", Buffer.alloc(0), {}],
+    [
+      "a 200 array body gives no token",
+      "login",
+      200,
+      "application/json",
+      utf8('[{"token":"t"}]'),
+      { success: false },
+    ],
+    ["a 200 text body gives no token", "login", 200, "application/json", utf8('"token"'), { success: false }],
+    [
+      "success is only the literal true",
+      "login",
+      200,
+      "application/json",
+      utf8('{"success":"true"}'),
+      { success: false },
+    ],
+    [
+      "a user that is text is absent",
+      "me",
+      200,
+      "application/json",
+      utf8('{"user":"dana","remainingToday":3}'),
+      { remainingToday: 3 },
+    ],
+    [
+      "null members take their defaults",
+      "me",
+      200,
+      "application/json",
+      utf8('{"user":{"email":null},"remainingToday":null}'),
+      { user: { email: "", role: "" } },
+    ],
+  ])("%s", async (_, call, status, contentType, body, expected) => {
+    respond = reply(status, contentType, body);
+    const result = await (call === "me" ? client().me("t") : client().login("e", "p"));
+    expect(JSON.parse(JSON.stringify(result))).toEqual(expected);
+  });
+
+  test.each<[string, "me" | "login", number, string | undefined, Buffer, { type: unknown; message: string }]>(
+    [
+      [
+        "malformed UTF-8 fails",
+        "me",
+        200,
+        "application/json",
+        Buffer.from([0x7b, 0xe9, 0x7d]),
+        unreadable(200),
+      ],
+      [
+        "malformed US-ASCII fails",
+        "me",
+        200,
+        "application/json; charset=us-ascii",
+        latin1('{"a":"é"}'),
+        unreadable(200),
+      ],
+      [
+        "an HTML error page fails whatever the status",
+        "me",
+        502,
+        "text/html",
+        utf8("<html>Bad gateway</html>"),
+        unreadable(502),
+      ],
+      [
+        "a 200 body that is not JSON fails",
+        "login",
+        200,
+        "application/json",
+        utf8("{token:"),
+        unreadable(200),
+      ],
+      [
+        "a 401 carries the server's text",
+        "login",
+        401,
+        "application/json",
+        utf8('{"error":"Invalid email or password."}'),
+        apiError("Invalid email or password."),
+      ],
+      [
+        "a 500 with an empty body",
+        "me",
+        500,
+        "application/json",
+        Buffer.alloc(0),
+        apiError("Request failed with status 500."),
+      ],
+      [
+        "a 404 with an empty error",
+        "me",
+        404,
+        "application/json",
+        utf8('{"error":""}'),
+        apiError("Request failed with status 404."),
+      ],
+      [
+        "a 403 with a null error",
+        "me",
+        403,
+        "application/json",
+        utf8('{"error":null}'),
+        apiError("Request failed with status 403."),
+      ],
+      [
+        "a 400 with an array body",
+        "me",
+        400,
+        "application/json",
+        utf8('["bad"]'),
+        apiError("Request failed with status 400."),
+      ],
+      [
+        "an error that is not text is turned into text",
+        "me",
+        429,
+        "application/json",
+        utf8('{"error":42}'),
+        apiError("42"),
+      ],
+      [
+        "remainingToday as a fraction fails",
+        "me",
+        200,
+        "application/json",
+        utf8('{"remainingToday":3.5}'),
+        typeError("remainingToday"),
+      ],
+      [
+        "remainingToday as text fails",
+        "me",
+        200,
+        "application/json",
+        utf8('{"remainingToday":"3"}'),
+        typeError("remainingToday"),
+      ],
+      [
+        "an e-mail that is a number fails",
+        "me",
+        200,
+        "application/json",
+        utf8('{"user":{"email":5}}'),
+        typeError("email"),
+      ],
+      [
+        "a token that is a number fails",
+        "login",
+        200,
+        "application/json",
+        utf8('{"token":12}'),
+        typeError("token"),
+      ],
+    ],
+  )("%s", async (_, call, status, contentType, body, expected) => {
+    respond = reply(status, contentType, body);
+    const result = call === "me" ? client().me("t") : client().login("e", "p");
+    await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
+    await expect(result).rejects.toThrow(expected.message);
+    await result.catch((error: unknown) => expect(String(error)).toBe(expected.message));
+  });
+});

@@ -1,0 +1,82 @@
+import { NetworkError, TimeoutError } from "./client-errors";
+import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from "./http";
+
+const HEADERS_RECEIVED = 2;
+
+export function createDefaultHttpClient(): HttpClient {
+  return createXhrHttpClient(() => new XMLHttpRequest());
+}
+
+// React Native's fetch resolves only after the whole body has arrived, so the wait for the reply to begin is
+// measured with XMLHttpRequest, whose HEADERS_RECEIVED state comes with the status line and headers.
+export function createXhrHttpClient(createXhr: () => XMLHttpRequest): HttpClient {
+  return {
+    send: (request) =>
+      new Promise<HttpResponse>((resolve, reject) => {
+        const xhr = createXhr();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        xhr.open(request.method, request.url.href);
+        xhr.responseType = "arraybuffer";
+        for (const [name, value] of Object.entries(request.headers ?? {})) {
+          xhr.setRequestHeader(name, value);
+        }
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState >= HEADERS_RECEIVED) {
+            clearTimeout(timer);
+          }
+        };
+        xhr.onload = () => {
+          clearTimeout(timer);
+          resolve({
+            status: xhr.status,
+            headers: parseHeaders(xhr.getAllResponseHeaders()),
+            body: xhr.response ? new Uint8Array(xhr.response as ArrayBuffer) : new Uint8Array(),
+          });
+        };
+        xhr.onerror = () => {
+          clearTimeout(timer);
+          reject(new NetworkError());
+        };
+        const limitMs = request.headerTimeoutMs;
+        if (limitMs !== undefined) {
+          // Not aborted at the limit: the server may still complete the work.
+          timer = setTimeout(() => reject(new TimeoutError(limitMs)), limitMs);
+        }
+        xhr.send(toBody(request.body));
+      }),
+  };
+}
+
+function toBody(body: HttpRequest["body"]): string | FormData | null {
+  if (body === undefined) {
+    return null;
+  }
+  return typeof body === "string" ? body : toFormData(body);
+}
+
+function toFormData(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.kind === "field") {
+      form.append(part.name, part.value);
+    } else {
+      // React Native's FormData streams a part given as { uri, name, type } from the file itself.
+      const filePart = { uri: part.file.uri, name: part.fileName, type: part.contentType };
+      form.append(part.name, filePart as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+function parseHeaders(raw: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(":");
+    if (colon > 0) {
+      const name = line.slice(0, colon).trim().toLowerCase();
+      const value = line.slice(colon + 1).trim();
+      headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+    }
+  }
+  return headers;
+}

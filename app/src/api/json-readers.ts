@@ -1,0 +1,70 @@
+/**
+ * Typed readers for members of decoded JSON objects. A missing member and JSON null read the same (absent);
+ * a present member of the wrong kind fails the whole reply with a `JsonTypeError`.
+ */
+export type JsonObject = { [key: string]: unknown };
+
+export class JsonTypeError extends TypeError {
+  override name = "JsonTypeError";
+
+  constructor(readonly key: string) {
+    super(`The server sent an unexpected value for "${key}".`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value as plain text: strings unchanged, everything else in its JSON form (3, true, null). */
+export function jsonToText(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+function present(json: JsonObject, key: string): unknown {
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+export function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === "string") {
+    return value;
+  }
+  throw new JsonTypeError(key);
+}
+
+/** A JSON integer; a fraction or a number written as text fails. */
+export function optionalInteger(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || Number.isInteger(value)) {
+    return value as number | undefined;
+  }
+  throw new JsonTypeError(key);
+}
+
+export function strictObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = present(json, key);
+  if (value === undefined || isJsonObject(value)) {
+    return value;
+  }
+  throw new JsonTypeError(key);
+}
+
+export function strictList(json: JsonObject, key: string): unknown[] | undefined {
+  const value = present(json, key);
+  if (value === undefined || Array.isArray(value)) {
+    return value;
+  }
+  throw new JsonTypeError(key);
+}
+
+/** Never fails: anything but an array gives an empty list, and every element is kept as text. */
+export function stringList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  return Array.isArray(value) ? value.map(jsonToText) : [];
+}

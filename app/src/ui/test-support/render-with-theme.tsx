@@ -1,0 +1,19 @@
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { appTheme } from "../../app/theme";
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a screen inside the providers the root gives it. */
+export function renderWithTheme(element: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>{element}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
