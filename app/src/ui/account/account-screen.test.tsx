@@ -4,7 +4,6 @@ import { renderWithTheme } from "../test-support/render-with-theme";
 import { createTestSession, signIn } from "../test-support/test-session";
 import { AccountScreen } from "./account-screen";
 
-
 async function showAccount(snapshot: Parameters<typeof signIn>[1]) {
   const test = createTestSession();
   signIn(test.session, snapshot);

@@ -4,7 +4,6 @@ import { renderWithTheme } from "../test-support/render-with-theme";
 import { createTestSession } from "../test-support/test-session";
 import { LoginScreen } from "./login-screen";
 
-
 async function showLogin() {
   const test = createTestSession();
   jest.spyOn(test.session, "login");

@@ -5,7 +5,6 @@ import { renderWithTheme } from "../test-support/render-with-theme";
 import { createTestSession, signIn } from "../test-support/test-session";
 import { HomeShell } from "./home-shell";
 
-
 // A generator with state of its own, to see whether a tab switch keeps it.
 jest.mock("../generator/generator-screen", () => {
   const { useState } = require("react");
