@@ -1,0 +1,37 @@
+import { join } from "node:path";
+import { formatMeBench, runMeBench } from "../server/bench/me-bench.ts";
+import { loadSettings } from "../server/src/config.ts";
+import { repoRoot } from "./repo-root.ts";
+import { measureStartupOnce } from "./startup-time.ts";
+import { ensureWebBuild } from "./web-build.ts";
+import { measureWebBuild } from "./web-build-size.ts";
+
+const startupRuns = 3;
+const appDist = join(repoRoot, "app", "dist");
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+// With an odd number of runs, the middle one.
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+}
+
+console.log("Measuring GET /api/me with 50 connections on loopback ...");
+console.log(formatMeBench(await runMeBench({ connections: 50 })));
+
+const settings = loadSettings(process.env);
+const publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;
+await ensureWebBuild({ publicUrl, outDir: appDist });
+const size = await measureWebBuild(appDist);
+console.log(
+  `Web build gzipped: ${kib(size.totalGzipBytes)} in ${size.files} files; ` +
+    `main bundle ${size.mainBundle}: ${kib(size.mainBundleGzipBytes)}`,
+);
+
+console.log(`Timing npm start until ready, ${startupRuns} runs ...`);
+const timings: number[] = [];
+for (let run = 0; run < startupRuns; run++) timings.push(await measureStartupOnce(publicUrl));
+const listed = timings.map((ms) => `${Math.round(ms)} ms`).join(", ");
+console.log(`npm start to ready (warm install): median ${Math.round(median(timings))} ms (runs: ${listed})`);

@@ -1,0 +1,43 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Settings } from "./config.ts";
+import type { Services } from "./container.ts";
+import { registerAuthRoutes } from "./http/auth.ts";
+import { authenticate } from "./http/authenticate.ts";
+import { installCors } from "./http/cors.ts";
+import { installErrorHandling } from "./http/errors.ts";
+import { registerMeRoutes } from "./http/me.ts";
+import { registerPages } from "./http/pages.ts";
+import { type LogStream, loggerOptions, OneLinePerRequest } from "./http/request-log.ts";
+import { installValidator } from "./http/validation.ts";
+import { registerWebApp } from "./http/web-app.ts";
+import { imageModelLabel } from "./services/image-model-label.ts";
+
+export interface AppOptions {
+  settings: Settings;
+  services: Services;
+  /** Where the request log goes: standard output unless given; false turns it off (tests). */
+  log?: LogStream | false;
+}
+
+export async function buildApp({ settings, services, log }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: log === false ? false : loggerOptions(log),
+    logController: new OneLinePerRequest(),
+    trustProxy: settings.trustProxy,
+  });
+  app.decorateRequest("auth", undefined);
+  installValidator(app);
+  installErrorHandling(app);
+  installCors(app, settings.corsOrigins);
+
+  const requireSession = authenticate(services.sessions);
+  registerAuthRoutes(app, services.accounts);
+  registerMeRoutes(app, {
+    accounts: services.accounts,
+    requireSession,
+    imageModelLabel: imageModelLabel(settings),
+  });
+  registerPages(app, settings);
+  await registerWebApp(app, settings.webDir);
+  return app;
+}

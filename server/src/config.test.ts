@@ -1,0 +1,121 @@
+import assert from "node:assert/strict";
+import { join, resolve } from "node:path";
+import { describe, it } from "node:test";
+import { loadSettings, SettingsError } from "./config.ts";
+
+describe("loadSettings", () => {
+  it("has a default for everything but the keys", () => {
+    const settings = loadSettings({});
+    const dataDir = resolve("data");
+    assert.deepEqual(settings, {
+      port: 8787,
+      dataDir,
+      database: { kind: "sqlite", path: join(dataDir, "sorvella.db") },
+      publicUrl: undefined,
+      corsOrigins: [],
+      webDir: resolve(import.meta.dirname, "..", "..", "app", "dist"),
+      supportEmail: "support@sorvella.app",
+      trustProxy: false,
+      openaiApiKey: undefined,
+      openaiBaseUrl: undefined,
+      imageModel: "gpt-image-1.5",
+      textModel: "gpt-5.2",
+      serperApiKey: undefined,
+    });
+  });
+
+  it("reads every setting", () => {
+    const settings = loadSettings({
+      PORT: "9000",
+      SORVELLA_DATA_DIR: "/srv/sorvella",
+      SORVELLA_PUBLIC_URL: "https://sorvella.example.com/",
+      SORVELLA_CORS_ORIGINS: "https://a.example.com, http://localhost:8081",
+      SORVELLA_WEB_DIR: "/srv/web",
+      SORVELLA_SUPPORT_EMAIL: "help@example.com",
+      SORVELLA_TRUST_PROXY: "true",
+      OPENAI_API_KEY: "sk-test",
+      OPENAI_BASE_URL: "http://127.0.0.1:9999/v1",
+      SORVELLA_IMAGE_MODEL: "image-model",
+      SORVELLA_TEXT_MODEL: "text-model",
+      SERPER_API_KEY: "serper",
+    });
+    assert.deepEqual(settings, {
+      port: 9000,
+      dataDir: "/srv/sorvella",
+      database: { kind: "sqlite", path: "/srv/sorvella/sorvella.db" },
+      publicUrl: "https://sorvella.example.com",
+      corsOrigins: ["https://a.example.com", "http://localhost:8081"],
+      webDir: "/srv/web",
+      supportEmail: "help@example.com",
+      trustProxy: true,
+      openaiApiKey: "sk-test",
+      openaiBaseUrl: "http://127.0.0.1:9999/v1",
+      imageModel: "image-model",
+      textModel: "text-model",
+      serperApiKey: "serper",
+    });
+  });
+
+  const databases: [string, unknown][] = [
+    ["postgres://u:p@db:5432/sorvella", { kind: "postgres", url: "postgres://u:p@db:5432/sorvella" }],
+    ["postgresql://db/sorvella", { kind: "postgres", url: "postgresql://db/sorvella" }],
+    ["sqlite:///var/lib/sorvella.db", { kind: "sqlite", path: "/var/lib/sorvella.db" }],
+    ["sqlite:relative/file.db", { kind: "sqlite", path: resolve("relative/file.db") }],
+    ["sqlite::memory:", { kind: "sqlite", path: ":memory:" }],
+  ];
+  for (const [url, expected] of databases) {
+    it(`reads SORVELLA_DATABASE_URL ${url}`, () => {
+      assert.deepEqual(loadSettings({ SORVELLA_DATABASE_URL: url }).database, expected);
+    });
+  }
+
+  const bad: [string, Record<string, string>, RegExp][] = [
+    [
+      "a port that is not a number",
+      { PORT: "http" },
+      /^PORT must be a whole number from 0 to 65535, but it is "http"\.$/,
+    ],
+    ["a port out of range", { PORT: "70000" }, /^PORT must be/],
+    [
+      "a public URL that is not http",
+      { SORVELLA_PUBLIC_URL: "ftp://x" },
+      /^SORVELLA_PUBLIC_URL must be an http/,
+    ],
+    ["a CORS entry with a path", { SORVELLA_CORS_ORIGINS: "https://a.example.com/app" }, /must be an origin/],
+    [
+      "a CORS entry that is no URL",
+      { SORVELLA_CORS_ORIGINS: "a.example.com" },
+      /SORVELLA_CORS_ORIGINS must be/,
+    ],
+    [
+      "an unknown database",
+      { SORVELLA_DATABASE_URL: "mysql://root:hunter2@db/x" },
+      /^SORVELLA_DATABASE_URL must start/,
+    ],
+    ["a remote SQLite file", { SORVELLA_DATABASE_URL: "sqlite://host/x.db" }, /must name a local file/],
+    [
+      "a bad trust-proxy flag",
+      { SORVELLA_TRUST_PROXY: "maybe" },
+      /^SORVELLA_TRUST_PROXY must be true or false/,
+    ],
+    [
+      "a bad support e-mail",
+      { SORVELLA_SUPPORT_EMAIL: "support" },
+      /^SORVELLA_SUPPORT_EMAIL must be an e-mail/,
+    ],
+    ["a bad OpenAI base URL", { OPENAI_BASE_URL: "localhost:1234" }, /^OPENAI_BASE_URL must be an http/],
+  ];
+  for (const [what, env, message] of bad) {
+    it(`refuses ${what} with a sentence`, () => {
+      assert.throws(
+        () => loadSettings(env),
+        (error) => {
+          assert.ok(error instanceof SettingsError);
+          assert.match(error.message, message);
+          assert.doesNotMatch(error.message, /hunter2/);
+          return true;
+        },
+      );
+    });
+  }
+});

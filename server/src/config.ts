@@ -1,0 +1,155 @@
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type DatabaseSettings = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  database: DatabaseSettings;
+  /** Where users reach this installation; undefined means http://localhost:<the port actually bound>. */
+  publicUrl: string | undefined;
+  corsOrigins: string[];
+  webDir: string;
+  supportEmail: string;
+  trustProxy: boolean;
+  openaiApiKey: string | undefined;
+  openaiBaseUrl: string | undefined;
+  imageModel: string;
+  textModel: string;
+  serperApiKey: string | undefined;
+}
+
+export class SettingsError extends Error {
+  override name = "SettingsError";
+}
+
+/** SQLite path that keeps the database in memory (tests and throw-away runs). */
+export const IN_MEMORY_SQLITE = ":memory:";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === "" ? undefined : value;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined) return 8787;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, but it is "${value}".`);
+  }
+  return Number(value);
+}
+
+function parseHttpUrl(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http:// or https:// URL, but it is "${value}".`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`${name} must be an http:// or https:// URL, but it is "${value}".`);
+  }
+  return url;
+}
+
+function parsePublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = parseHttpUrl("SORVELLA_PUBLIC_URL", value);
+  return url.href.replace(/\/+$/, "");
+}
+
+function parseCorsOrigins(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      const url = parseHttpUrl("Each entry of SORVELLA_CORS_ORIGINS", entry);
+      if (url.origin !== entry.replace(/\/$/, "")) {
+        throw new SettingsError(
+          `Each entry of SORVELLA_CORS_ORIGINS must be an origin such as https://app.example.com (scheme, host and optional port only), but one is "${entry}".`,
+        );
+      }
+      return url.origin;
+    });
+}
+
+function parseDatabase(value: string | undefined, dataDir: string): DatabaseSettings {
+  if (value === undefined) return { kind: "sqlite", path: join(dataDir, "sorvella.db") };
+  if (/^postgres(ql)?:\/\//i.test(value)) {
+    try {
+      new URL(value);
+    } catch {
+      throw new SettingsError("SORVELLA_DATABASE_URL looks like a PostgreSQL URL but cannot be read as one.");
+    }
+    return { kind: "postgres", url: value };
+  }
+  if (/^sqlite:/i.test(value)) {
+    const rest = value.slice("sqlite:".length);
+    if (rest === IN_MEMORY_SQLITE) return { kind: "sqlite", path: IN_MEMORY_SQLITE };
+    const path = rest.startsWith("//") ? sqliteFileUrlPath(rest) : rest;
+    if (path === "") throw new SettingsError("SORVELLA_DATABASE_URL names no SQLite file after sqlite:.");
+    return { kind: "sqlite", path: isAbsolute(path) ? path : resolve(path) };
+  }
+  // Only the scheme is echoed: the rest of a database URL may hold a password.
+  throw new SettingsError(
+    `SORVELLA_DATABASE_URL must start with postgres://, postgresql:// or sqlite:, but it starts with "${value.split(":")[0]}:".`,
+  );
+}
+
+function sqliteFileUrlPath(rest: string): string {
+  try {
+    return fileURLToPath(`file:${rest}`);
+  } catch {
+    throw new SettingsError(
+      "SORVELLA_DATABASE_URL must name a local file, such as sqlite:///var/lib/sorvella.db.",
+    );
+  }
+}
+
+function parseBoolean(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const lower = value.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lower)) return true;
+  if (["0", "false", "no", "off"].includes(lower)) return false;
+  throw new SettingsError(`${name} must be true or false, but it is "${value}".`);
+}
+
+function parseSupportEmail(value: string | undefined): string {
+  if (value === undefined) return "support@sorvella.app";
+  if (!emailPattern.test(value)) {
+    throw new SettingsError(`SORVELLA_SUPPORT_EMAIL must be an e-mail address, but it is "${value}".`);
+  }
+  return value;
+}
+
+function parseOptionalUrl(name: string, value: string | undefined): string | undefined {
+  return value === undefined ? undefined : parseHttpUrl(name, value).href;
+}
+
+export function loadSettings(env: Env): Settings {
+  const dataDir = resolve(text(env, "SORVELLA_DATA_DIR") ?? "./data");
+  const webDir = text(env, "SORVELLA_WEB_DIR");
+  return {
+    port: parsePort(text(env, "PORT")),
+    dataDir,
+    database: parseDatabase(text(env, "SORVELLA_DATABASE_URL"), dataDir),
+    publicUrl: parsePublicUrl(text(env, "SORVELLA_PUBLIC_URL")),
+    corsOrigins: parseCorsOrigins(text(env, "SORVELLA_CORS_ORIGINS")),
+    webDir: webDir === undefined ? join(repoRoot, "app", "dist") : resolve(webDir),
+    supportEmail: parseSupportEmail(text(env, "SORVELLA_SUPPORT_EMAIL")),
+    trustProxy: parseBoolean("SORVELLA_TRUST_PROXY", text(env, "SORVELLA_TRUST_PROXY")),
+    openaiApiKey: text(env, "OPENAI_API_KEY"),
+    openaiBaseUrl: parseOptionalUrl("OPENAI_BASE_URL", text(env, "OPENAI_BASE_URL")),
+    imageModel: text(env, "SORVELLA_IMAGE_MODEL") ?? "gpt-image-1.5",
+    textModel: text(env, "SORVELLA_TEXT_MODEL") ?? "gpt-5.2",
+    serperApiKey: text(env, "SERPER_API_KEY"),
+  };
+}

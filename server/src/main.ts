@@ -1,0 +1,49 @@
+import { runAdmin } from "./cli/admin.ts";
+import { processIo } from "./cli/io.ts";
+import { serve } from "./cli/serve.ts";
+import { loadSettings, type Settings, SettingsError } from "./config.ts";
+import { createServices } from "./container.ts";
+import { openDatabase } from "./storage/database.ts";
+
+const USAGE = "Usage: node server/src/main.ts [serve | admin <command>]";
+
+async function openAccounts(settings: Settings) {
+  const database = await openDatabase(settings.database);
+  return { accounts: createServices(database.db).accounts, close: () => database.close() };
+}
+
+function explain(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+    return "the port is already in use by another program; set PORT to a free port.";
+  }
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
+  return `${error.message}${cause}`;
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command = "serve", ...rest] = args;
+  if (command !== "serve" && command !== "admin") {
+    processIo.err(`Unknown command "${command}".\n${USAGE}`);
+    return 1;
+  }
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    processIo.err(error.message);
+    return 1;
+  }
+  try {
+    if (command === "admin") return await runAdmin(rest, processIo, () => openAccounts(settings));
+    await serve(settings);
+    return 0;
+  } catch (error) {
+    const what = command === "admin" ? "The admin command failed" : "SorvellaAI could not start";
+    processIo.err(`${what}: ${explain(error)}`);
+    return 1;
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app.ts";
+import type { Settings } from "./config.ts";
+import { createServices, type ServiceOptions } from "./container.ts";
+import type { LogStream } from "./http/request-log.ts";
+import { openDatabase } from "./storage/database.ts";
+
+export interface StartOptions {
+  /** Request log destination; standard output by default. */
+  log?: LogStream | false;
+  /** Receives the one human-readable line announcing the server; standard output by default. */
+  announce?: (line: string) => void;
+  services?: ServiceOptions;
+}
+
+export interface RunningServer {
+  /** The public URL (SORVELLA_PUBLIC_URL, or http://localhost:<port> with the port actually bound). */
+  url: string;
+  port: number;
+  /** Set only on the start that created the first account: its only appearance in clear. */
+  initialAdmin: { email: string; password: string } | undefined;
+  close(): Promise<void>;
+}
+
+/** Matches the announcement line; scripts that start the server wait for it. */
+export const READY_LINE = /^SorvellaAI is (ready|listening) at (\S+)/;
+
+// Every interface: phones and tablets on the local network must reach the server.
+const LISTEN_HOST = "0.0.0.0";
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const database = await openDatabase(settings.database);
+  let app: FastifyInstance | undefined;
+  try {
+    const services = createServices(database.db, options.services);
+    app = await buildApp({ settings, services, log: options.log });
+    await app.listen({ port: settings.port, host: LISTEN_HOST });
+    // Only once listening: a start that fails (say, the port is taken) must not create the
+    // administrator, or its password would never be shown.
+    const initialAdmin = await services.accounts.createInitialAdmin();
+    const address = app.server.address();
+    const port = typeof address === "object" && address !== null ? address.port : settings.port;
+    const url = settings.publicUrl ?? `http://localhost:${port}`;
+    announce(
+      initialAdmin === undefined
+        ? `SorvellaAI is listening at ${url}/`
+        : `SorvellaAI is ready at ${url}/ — sign in as ${initialAdmin.email} with password ${initialAdmin.password}`,
+    );
+    const running = app;
+    return {
+      url,
+      port,
+      initialAdmin,
+      close: async () => {
+        await running.close();
+        await database.close();
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    await database.close();
+    throw error;
+  }
+}

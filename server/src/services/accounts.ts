@@ -1,0 +1,175 @@
+import { randomUUID } from "node:crypto";
+import type { CreditService } from "./credits.ts";
+import { normaliseEmail, requireValidEmail } from "./emails.ts";
+import {
+  DuplicateEmailError,
+  InvalidCredentialsError,
+  InvalidInputError,
+  TooManyAttemptsError,
+  UnknownAccountError,
+} from "./errors.ts";
+import type { LoginThrottle } from "./login-throttle.ts";
+import {
+  generatePassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  type PasswordHasher,
+} from "./passwords.ts";
+import type { Limits, User, UserRepository } from "./repositories.ts";
+import type { IssuedSession, SessionService } from "./sessions.ts";
+
+export const ROLES = ["admin", "user"] as const;
+type Role = (typeof ROLES)[number];
+
+export const INITIAL_ADMIN_EMAIL = "admin@sorvella.local";
+
+/** Daily limits and balances are stored as 32-bit integers in both databases. */
+const MAX_LIMIT = 2_147_483_647;
+
+export interface AccountSnapshot {
+  user: { id: string; email: string; role: string };
+  remainingToday: number | undefined;
+}
+
+export interface NewAccount {
+  email: string;
+  role: string;
+  password: string;
+}
+
+export interface AccountServiceDependencies {
+  users: UserRepository;
+  sessions: SessionService;
+  credits: CreditService;
+  hasher: PasswordHasher;
+  throttle: LoginThrottle;
+  now?: () => Date;
+}
+
+function requireRole(role: string): Role {
+  const match = ROLES.find((known) => known === role.trim().toLowerCase());
+  if (match === undefined) throw new InvalidInputError(`The role must be one of: ${ROLES.join(", ")}.`);
+  return match;
+}
+
+function requirePassword(password: string): string {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) {
+    throw new InvalidInputError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+  if (length > MAX_PASSWORD_LENGTH) {
+    throw new InvalidInputError(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`);
+  }
+  return password;
+}
+
+function requireLimit(value: number | null | undefined, what: string): void {
+  if (value === null || value === undefined) return;
+  if (!Number.isInteger(value) || value < 0 || value > MAX_LIMIT) {
+    throw new InvalidInputError(`The ${what} must be a whole number from 0 to ${MAX_LIMIT}.`);
+  }
+}
+
+export class AccountService {
+  readonly #users: UserRepository;
+  readonly #sessions: SessionService;
+  readonly #credits: CreditService;
+  readonly #hasher: PasswordHasher;
+  readonly #throttle: LoginThrottle;
+  readonly #now: () => Date;
+
+  constructor(dependencies: AccountServiceDependencies) {
+    this.#users = dependencies.users;
+    this.#sessions = dependencies.sessions;
+    this.#credits = dependencies.credits;
+    this.#hasher = dependencies.hasher;
+    this.#throttle = dependencies.throttle;
+    this.#now = dependencies.now ?? (() => new Date());
+  }
+
+  async login(email: string, password: string, clientAddress: string): Promise<IssuedSession> {
+    const key = normaliseEmail(email);
+    const startedAt = this.#now().getTime();
+    if (!this.#throttle.begin(key, clientAddress, startedAt)) throw new TooManyAttemptsError();
+    const user = await this.#users.findByEmail(key);
+    // An unknown e-mail still costs one full hash, so the reply time does not reveal which
+    // e-mails have accounts.
+    const matches = await this.#hasher.verify(password, user?.passwordHash ?? this.#hasher.unmatchable());
+    if (user === undefined || !matches) throw new InvalidCredentialsError();
+    this.#throttle.succeeded(key, clientAddress, startedAt);
+    return this.#sessions.issue(user.id);
+  }
+
+  async snapshot(user: User): Promise<AccountSnapshot> {
+    return {
+      user: { id: user.id, email: user.email, role: user.role },
+      remainingToday: await this.#credits.remainingToday(user),
+    };
+  }
+
+  async create(account: NewAccount): Promise<User> {
+    const email = requireValidEmail(account.email);
+    const role = requireRole(account.role);
+    const password = requirePassword(account.password);
+    if ((await this.#users.findByEmail(email)) !== undefined) throw new DuplicateEmailError(email);
+    const user: User = {
+      id: randomUUID(),
+      email,
+      role,
+      passwordHash: await this.#hasher.hash(password),
+      dailyLimit: null,
+      balance: null,
+      createdAt: this.#now(),
+    };
+    await this.#users.create(user);
+    return user;
+  }
+
+  /** Ends every session of the user, so a reset password also locks out whoever knew the old one. */
+  async setPassword(email: string, password: string): Promise<void> {
+    const user = await this.#require(email);
+    const passwordHash = await this.#hasher.hash(requirePassword(password));
+    if (!(await this.#users.setPasswordHash(user.id, passwordHash)))
+      throw new UnknownAccountError(user.email);
+    await this.#sessions.revokeAllForUser(user.id);
+  }
+
+  async setLimits(email: string, limits: Limits): Promise<User> {
+    if (limits.dailyLimit === undefined && limits.balance === undefined) {
+      throw new InvalidInputError("Give a daily limit, a balance or both.");
+    }
+    requireLimit(limits.dailyLimit, "daily limit");
+    requireLimit(limits.balance, "balance");
+    const user = await this.#require(email);
+    if (!(await this.#users.setLimits(user.id, limits))) throw new UnknownAccountError(user.email);
+    return this.#require(user.email);
+  }
+
+  list(): Promise<User[]> {
+    return this.#users.list();
+  }
+
+  /**
+   * On an installation without accounts, creates the administrator with a random password and
+   * returns it (the only time it is known in clear). Returns undefined when accounts exist.
+   */
+  async createInitialAdmin(): Promise<{ email: string; password: string } | undefined> {
+    if ((await this.#users.count()) > 0) return undefined;
+    const password = generatePassword();
+    try {
+      await this.create({ email: INITIAL_ADMIN_EMAIL, role: "admin", password });
+    } catch (error) {
+      // Another instance starting on the same database got there first.
+      if (error instanceof DuplicateEmailError) return undefined;
+      throw error;
+    }
+    return { email: INITIAL_ADMIN_EMAIL, password };
+  }
+
+  async #require(email: string): Promise<User> {
+    const normalised = requireValidEmail(email);
+    const user = await this.#users.findByEmail(normalised);
+    if (user === undefined) throw new UnknownAccountError(normalised);
+    return user;
+  }
+}

@@ -1,0 +1,59 @@
+// Failures the user is meant to read. Each carries its finished sentence and the HTTP status that
+// fits it; the HTTP layer turns them into {"error": message}, the command line prints the message.
+
+export class UserFacingError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export class InvalidInputError extends UserFacingError {
+  override name = "InvalidInputError";
+
+  constructor(message: string) {
+    super(message, 400);
+  }
+}
+
+export class InvalidCredentialsError extends UserFacingError {
+  override name = "InvalidCredentialsError";
+
+  constructor() {
+    super("Incorrect email or password.", 401);
+  }
+}
+
+export class SessionEndedError extends UserFacingError {
+  override name = "SessionEndedError";
+
+  constructor() {
+    super("Your session has ended. Please log in again.", 401);
+  }
+}
+
+export class UnknownAccountError extends UserFacingError {
+  override name = "UnknownAccountError";
+
+  constructor(email: string) {
+    super(`There is no account with the e-mail ${email}.`, 404);
+  }
+}
+
+export class DuplicateEmailError extends UserFacingError {
+  override name = "DuplicateEmailError";
+
+  constructor(email: string) {
+    super(`An account with the e-mail ${email} already exists.`, 409);
+  }
+}
+
+export class TooManyAttemptsError extends UserFacingError {
+  override name = "TooManyAttemptsError";
+
+  constructor() {
+    super("Too many sign-in attempts. Please wait a few minutes and try again.", 429);
+  }
+}

@@ -1,0 +1,164 @@
+import assert from "node:assert/strict";
+import { afterEach, beforeEach, describe, it, mock } from "node:test";
+import { sql } from "kysely";
+import pg from "pg";
+import { DuplicateEmailError } from "../services/errors.ts";
+import type { User } from "../services/repositories.ts";
+import { dialectsUnderTest } from "../testing/test-databases.ts";
+import type { Database } from "./database.ts";
+import { migrateToLatest } from "./migrations.ts";
+import { SqlSessionRepository } from "./session-repository.ts";
+import { SqlUsageRepository } from "./usage-repository.ts";
+import { SqlUserRepository } from "./user-repository.ts";
+
+function user(id: string, email: string, createdAt: string): User {
+  return {
+    id,
+    email,
+    role: "user",
+    passwordHash: `hash-${id}`,
+    dailyLimit: null,
+    balance: null,
+    createdAt: new Date(createdAt),
+  };
+}
+
+const ann = user("00000000-0000-4000-8000-000000000001", "ann@example.com", "2030-01-01T10:00:00.000Z");
+const bob = user("00000000-0000-4000-8000-000000000002", "bob@example.com", "2030-01-02T10:00:00.000Z");
+
+for (const dialect of dialectsUnderTest()) {
+  describe(`repositories on ${dialect.name}`, () => {
+    let database: Database;
+    let users: SqlUserRepository;
+    let sessions: SqlSessionRepository;
+    let usage: SqlUsageRepository;
+
+    beforeEach(async () => {
+      database = await dialect.open();
+      users = new SqlUserRepository(database.db);
+      sessions = new SqlSessionRepository(database.db);
+      usage = new SqlUsageRepository(database.db);
+      await users.create(bob);
+      await users.create(ann);
+    });
+    afterEach(() => database.close());
+
+    it("reads users back exactly as written, listed oldest first", async () => {
+      assert.deepEqual(await users.findByEmail("ann@example.com"), ann);
+      assert.equal(await users.findByEmail("ANN@example.com"), undefined);
+      assert.deepEqual(await users.list(), [ann, bob]);
+      assert.equal(await users.count(), 2);
+    });
+
+    it("refuses a second user with the same e-mail", async () => {
+      await assert.rejects(
+        users.create({ ...bob, id: "00000000-0000-4000-8000-000000000003" }),
+        new DuplicateEmailError("bob@example.com"),
+      );
+    });
+
+    it("updates limits one at a time and the password hash, reporting unknown users", async () => {
+      assert.equal(await users.setLimits(ann.id, { dailyLimit: 5, balance: 12 }), true);
+      assert.equal(await users.setLimits(ann.id, { dailyLimit: null }), true);
+      assert.equal(await users.setPasswordHash(ann.id, "new-hash"), true);
+      const updated = await users.findByEmail(ann.email);
+      assert.deepEqual(
+        [updated?.dailyLimit, updated?.balance, updated?.passwordHash],
+        [null, 12, "new-hash"],
+      );
+      assert.equal(await users.setLimits("missing", { balance: 1 }), false);
+      assert.equal(await users.setPasswordHash("missing", "x"), false);
+    });
+
+    it("finds a session with its user, revokes all of a user's sessions and purges expired ones", async () => {
+      const base = { userId: ann.id, createdAt: new Date("2030-01-10T00:00:00.000Z"), revokedAt: null };
+      await sessions.create({ ...base, tokenHash: "old", expiresAt: new Date("2030-01-11T00:00:00.000Z") });
+      await sessions.create({ ...base, tokenHash: "new", expiresAt: new Date("2030-02-10T00:00:00.000Z") });
+      await sessions.create({
+        ...base,
+        userId: bob.id,
+        tokenHash: "bob",
+        expiresAt: new Date("2030-01-11T00:00:00.000Z"),
+      });
+
+      const found = await sessions.findWithUser("new");
+      assert.deepEqual(found, {
+        session: { ...base, tokenHash: "new", expiresAt: new Date("2030-02-10T00:00:00.000Z") },
+        user: ann,
+      });
+      assert.equal(await sessions.findWithUser("none"), undefined);
+
+      await sessions.deleteExpiredForUser(ann.id, new Date("2030-01-11T00:00:00.000Z"));
+      assert.equal(await sessions.findWithUser("old"), undefined);
+      assert.notEqual(await sessions.findWithUser("bob"), undefined);
+
+      const at = new Date("2030-01-12T00:00:00.000Z");
+      await sessions.revokeAllForUser(ann.id, at);
+      assert.deepEqual((await sessions.findWithUser("new"))?.session.revokedAt, at);
+      assert.equal((await sessions.findWithUser("bob"))?.session.revokedAt, null);
+    });
+
+    it("counts a user's usage records since a moment, in the given states only", async () => {
+      const record = (id: string, userId: string, createdAt: string, status: string) => ({
+        id,
+        user_id: userId,
+        created_at: createdAt,
+        status,
+      });
+      await database.db
+        .insertInto("usage_records")
+        .values([
+          record("r1", ann.id, "2030-01-15T00:00:00.000Z", "succeeded"),
+          record("r2", ann.id, "2030-01-15T08:00:00.000Z", "pending"),
+          record("r3", ann.id, "2030-01-15T09:00:00.000Z", "failed"),
+          record("r4", ann.id, "2030-01-14T23:59:59.999Z", "succeeded"),
+          record("r5", bob.id, "2030-01-15T09:00:00.000Z", "succeeded"),
+        ])
+        .execute();
+      const since = new Date("2030-01-15T00:00:00.000Z");
+      assert.equal(await usage.countSince(ann.id, since, ["pending", "succeeded"]), 2);
+      assert.equal(await usage.countSince(ann.id, since, ["failed"]), 1);
+    });
+
+    it("erases a user's sessions and usage records with the user", async () => {
+      await sessions.create({
+        tokenHash: "t",
+        userId: ann.id,
+        createdAt: new Date(),
+        expiresAt: new Date(),
+        revokedAt: null,
+      });
+      await database.db
+        .insertInto("usage_records")
+        .values({ id: "r1", user_id: ann.id, created_at: "2030-01-15T00:00:00.000Z", status: "succeeded" })
+        .execute();
+      await database.db.deleteFrom("users").where("id", "=", ann.id).execute();
+      assert.equal(await sessions.findWithUser("t"), undefined);
+      const left = await database.db.selectFrom("usage_records").selectAll().execute();
+      assert.deepEqual(left, []);
+    });
+
+    if (dialect.name === "postgres") {
+      it("reports a lost idle connection and reconnects instead of crashing", async () => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(database.db);
+        const stderr = mock.method(process.stderr, "write", () => true);
+        const killer = new pg.Client({ connectionString: process.env.SORVELLA_TEST_DATABASE_URL });
+        try {
+          await killer.connect();
+          await killer.query("select pg_terminate_backend($1)", [rows[0]?.pid]);
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          assert.equal(await users.count(), 2);
+          assert.match(String(stderr.mock.calls[0]?.arguments[0]), /^A PostgreSQL connection was lost/);
+        } finally {
+          stderr.mock.restore();
+          await killer.end();
+        }
+      });
+    }
+
+    it("leaves an up-to-date schema unchanged when migrations run again", async () => {
+      await migrateToLatest(database.db as never);
+      assert.equal(await users.count(), 2);
+    });
+  });
+}

@@ -1,0 +1,34 @@
+// Row shapes as stored. Timestamps are ISO 8601 text in UTC (toISOString) in both dialects, so they
+// compare correctly as text and read back identically from SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: string;
+  /** Trimmed and lower-cased, so the unique index makes e-mails unique regardless of case. */
+  email: string;
+  role: string;
+  password_hash: string;
+  daily_limit: number | null;
+  balance: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface UsageRecordsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  status: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  usage_records: UsageRecordsTable;
+}

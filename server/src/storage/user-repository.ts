@@ -1,0 +1,86 @@
+import type { Kysely, Selectable } from "kysely";
+import { DuplicateEmailError } from "../services/errors.ts";
+import type { Limits, User, UserRepository } from "../services/repositories.ts";
+import type { Schema, UsersTable } from "./schema.ts";
+import { isUniqueViolation } from "./unique-violation.ts";
+
+export function userFromRow(row: Selectable<UsersTable>): User {
+  return {
+    id: row.id,
+    email: row.email,
+    role: row.role,
+    passwordHash: row.password_hash,
+    dailyLimit: row.daily_limit,
+    balance: row.balance,
+    createdAt: new Date(row.created_at),
+  };
+}
+
+export class SqlUserRepository implements UserRepository {
+  readonly #db: Kysely<Schema>;
+
+  constructor(db: Kysely<Schema>) {
+    this.#db = db;
+  }
+
+  async create(user: User): Promise<void> {
+    try {
+      await this.#db
+        .insertInto("users")
+        .values({
+          id: user.id,
+          email: user.email,
+          role: user.role,
+          password_hash: user.passwordHash,
+          daily_limit: user.dailyLimit,
+          balance: user.balance,
+          created_at: user.createdAt.toISOString(),
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateEmailError(user.email);
+      throw error;
+    }
+  }
+
+  async findByEmail(email: string): Promise<User | undefined> {
+    const row = await this.#db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
+    return row === undefined ? undefined : userFromRow(row);
+  }
+
+  async count(): Promise<number> {
+    const { count } = await this.#db
+      .selectFrom("users")
+      .select((eb) => eb.fn.countAll().as("count"))
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  }
+
+  async list(): Promise<User[]> {
+    const rows = await this.#db
+      .selectFrom("users")
+      .selectAll()
+      .orderBy("created_at")
+      .orderBy("email")
+      .execute();
+    return rows.map(userFromRow);
+  }
+
+  async setPasswordHash(userId: string, passwordHash: string): Promise<boolean> {
+    const result = await this.#db
+      .updateTable("users")
+      .set({ password_hash: passwordHash })
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async setLimits(userId: string, limits: Limits): Promise<boolean> {
+    const result = await this.#db
+      .updateTable("users")
+      .set({ daily_limit: limits.dailyLimit, balance: limits.balance })
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+}

@@ -1,0 +1,89 @@
+import { DuplicateEmailError } from "../services/errors.ts";
+import type {
+  Limits,
+  Session,
+  SessionRepository,
+  UsageRepository,
+  User,
+  UserRepository,
+} from "../services/repositories.ts";
+
+export class FakeUsers implements UserRepository {
+  readonly rows = new Map<string, User>();
+
+  async create(user: User): Promise<void> {
+    if ([...this.rows.values()].some((row) => row.email === user.email))
+      throw new DuplicateEmailError(user.email);
+    this.rows.set(user.id, { ...user });
+  }
+
+  async findByEmail(email: string): Promise<User | undefined> {
+    const found = [...this.rows.values()].find((row) => row.email === email);
+    return found === undefined ? undefined : { ...found };
+  }
+
+  async count(): Promise<number> {
+    return this.rows.size;
+  }
+
+  async list(): Promise<User[]> {
+    return [...this.rows.values()].map((row) => ({ ...row }));
+  }
+
+  async setPasswordHash(userId: string, passwordHash: string): Promise<boolean> {
+    const row = this.rows.get(userId);
+    if (row !== undefined) row.passwordHash = passwordHash;
+    return row !== undefined;
+  }
+
+  async setLimits(userId: string, limits: Limits): Promise<boolean> {
+    const row = this.rows.get(userId);
+    if (row === undefined) return false;
+    if (limits.dailyLimit !== undefined) row.dailyLimit = limits.dailyLimit;
+    if (limits.balance !== undefined) row.balance = limits.balance;
+    return true;
+  }
+}
+
+export class FakeSessions implements SessionRepository {
+  readonly rows = new Map<string, Session>();
+  readonly #users: FakeUsers;
+
+  constructor(users: FakeUsers) {
+    this.#users = users;
+  }
+
+  async create(session: Session): Promise<void> {
+    this.rows.set(session.tokenHash, { ...session });
+  }
+
+  async findWithUser(tokenHash: string): Promise<{ session: Session; user: User } | undefined> {
+    const session = this.rows.get(tokenHash);
+    const user = session === undefined ? undefined : this.#users.rows.get(session.userId);
+    return session === undefined || user === undefined
+      ? undefined
+      : { session: { ...session }, user: { ...user } };
+  }
+
+  async revokeAllForUser(userId: string, at: Date): Promise<void> {
+    for (const session of this.rows.values()) {
+      if (session.userId === userId && session.revokedAt === null) session.revokedAt = at;
+    }
+  }
+
+  async deleteExpiredForUser(userId: string, now: Date): Promise<void> {
+    for (const [hash, session] of this.rows) {
+      if (session.userId === userId && session.expiresAt <= now) this.rows.delete(hash);
+    }
+  }
+}
+
+export class FakeUsage implements UsageRepository {
+  readonly records: { userId: string; createdAt: Date; status: string }[] = [];
+
+  async countSince(userId: string, since: Date, statuses: readonly string[]): Promise<number> {
+    return this.records.filter(
+      (record) => record.userId === userId && record.createdAt >= since && statuses.includes(record.status),
+    ).length;
+  }
+}
