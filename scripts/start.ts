@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { explainFailure } from "../server/src/cli/explain-failure.ts";
 import { serve } from "../server/src/cli/serve.ts";
 import { loadSettings, SettingsError } from "../server/src/config.ts";
 import { repoRoot } from "./repo-root.ts";
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
 try {
   await start();
 } catch (error) {
-  if (!(error instanceof SettingsError || error instanceof WebBuildError)) throw error;
-  console.error(error.message);
+  const known = error instanceof SettingsError || error instanceof WebBuildError;
+  console.error(known ? error.message : `SorvellaAI could not start: ${explainFailure(error)}`);
   process.exit(1);
 }

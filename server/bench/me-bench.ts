@@ -28,8 +28,8 @@ const EMAIL = "bench@example.com";
 const PASSWORD = "bench password";
 const mainScript = join(import.meta.dirname, "..", "src", "main.ts");
 
-// The account has both a daily limit and a balance, so each request also counts today's usage:
-// the most expensive form of the reply.
+// The account has both a daily limit and a balance, so each reply works out what is left of both
+// (the day's count comes with the user row of the session lookup): the fullest form of the reply.
 async function prepareDataDir(dataDir: string): Promise<void> {
   const settings = loadSettings({ SORVELLA_DATA_DIR: dataDir });
   const database = await openDatabase(settings.database);

@@ -6,7 +6,6 @@ import { createPasswordHasher, type PasswordHasherOptions } from "./services/pas
 import { SessionService } from "./services/sessions.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
-import { SqlUsageRepository } from "./storage/usage-repository.ts";
 import { SqlUserRepository } from "./storage/user-repository.ts";
 
 export interface Services {
@@ -24,7 +23,7 @@ export interface ServiceOptions {
 export function createServices(db: Kysely<Schema>, options: ServiceOptions = {}): Services {
   const { now } = options;
   const sessions = new SessionService(new SqlSessionRepository(db), now);
-  const credits = new CreditService(new SqlUsageRepository(db), now);
+  const credits = new CreditService(now);
   const accounts = new AccountService({
     users: new SqlUserRepository(db),
     sessions,

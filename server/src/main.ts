@@ -1,4 +1,5 @@
 import { runAdmin } from "./cli/admin.ts";
+import { explainFailure } from "./cli/explain-failure.ts";
 import { processIo } from "./cli/io.ts";
 import { serve } from "./cli/serve.ts";
 import { loadSettings, type Settings, SettingsError } from "./config.ts";
@@ -10,15 +11,6 @@ const USAGE = "Usage: node server/src/main.ts [serve | admin <command>]";
 async function openAccounts(settings: Settings) {
   const database = await openDatabase(settings.database);
   return { accounts: createServices(database.db).accounts, close: () => database.close() };
-}
-
-function explain(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
-    return "the port is already in use by another program; set PORT to a free port.";
-  }
-  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
-  return `${error.message}${cause}`;
 }
 
 async function main(args: string[]): Promise<number> {
@@ -41,7 +33,7 @@ async function main(args: string[]): Promise<number> {
     return 0;
   } catch (error) {
     const what = command === "admin" ? "The admin command failed" : "SorvellaAI could not start";
-    processIo.err(`${what}: ${explain(error)}`);
+    processIo.err(`${what}: ${explainFailure(error)}`);
     return 1;
   }
 }

@@ -1,16 +1,30 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
+import type { KyselyPlugin } from "kysely";
 import { SESSION_LIFETIME_MS } from "../services/sessions.ts";
 import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
 const ENDED = { error: "Your session has ended. Please log in again." };
 
+/** Counts the statements the database runs. */
+class QueryCounter implements KyselyPlugin {
+  count = 0;
+
+  transformQuery: KyselyPlugin["transformQuery"] = ({ node }) => node;
+
+  transformResult: KyselyPlugin["transformResult"] = async ({ result }) => {
+    this.count += 1;
+    return result;
+  };
+}
+
 for (const dialect of dialectsUnderTest()) {
   describe(`GET /api/me on ${dialect.name}`, () => {
     let t: TestApp;
+    const queries = new QueryCounter();
     beforeEach(async () => {
-      t = await openTestApp(dialect);
+      t = await openTestApp(dialect, { plugins: [queries] });
     });
     afterEach(() => t.close());
 
@@ -28,26 +42,29 @@ for (const dialect of dialectsUnderTest()) {
       });
     });
 
-    it("gives the smaller of the daily limit left and the balance", async () => {
+    it("gives the smaller of the daily limit left and the balance, counting today's use only", async () => {
       const user = await t.createUser("ann@example.com", "correct horse", { dailyLimit: 5, balance: 10 });
       const token = await t.login("ann@example.com", "correct horse");
-      const today = t.clock.current.toISOString();
       await t.database.db
-        .insertInto("usage_records")
-        .values(
-          ["succeeded", "succeeded", "pending", "failed"].map((status, i) => ({
-            id: `r${i}`,
-            user_id: user.id,
-            created_at: today,
-            status,
-          })),
-        )
+        .updateTable("users")
+        .set({ used_today: 3, used_day: "2030-01-15" })
+        .where("id", "=", user.id)
         .execute();
       assert.equal((await me(`Bearer ${token}`)).json().remainingToday, 2);
+      t.clock.advance(12 * 60 * 60 * 1000);
+      assert.equal((await me(`Bearer ${token}`)).json().remainingToday, 5);
       await t.services.accounts.setLimits("ann@example.com", { balance: 1 });
       assert.equal((await me(`Bearer ${token}`)).json().remainingToday, 1);
       await t.services.accounts.setLimits("ann@example.com", { dailyLimit: null, balance: 0 });
       assert.equal((await me(`Bearer ${token}`)).json().remainingToday, 0);
+    });
+
+    it("answers with one query, the session looked up with its user", async () => {
+      await t.createUser("ann@example.com", "correct horse", { dailyLimit: 5, balance: 10 });
+      const token = await t.login("ann@example.com", "correct horse");
+      queries.count = 0;
+      assert.equal((await me(`Bearer ${token}`)).statusCode, 200);
+      assert.equal(queries.count, 1);
     });
 
     it("ends the session with one sentence for every kind of bad or missing token", async () => {

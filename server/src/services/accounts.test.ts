@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { beforeEach, describe, it } from "node:test";
-import { FakeSessions, FakeUsage, FakeUsers } from "../testing/fake-repositories.ts";
+import { FakeSessions, FakeUsers } from "../testing/fake-repositories.ts";
 import { FAST_HASHING, TestClock } from "../testing/test-app.ts";
 import { AccountService, INITIAL_ADMIN_EMAIL } from "./accounts.ts";
 import { CreditService } from "./credits.ts";
@@ -34,7 +34,7 @@ function setup() {
   const accounts = new AccountService({
     users,
     sessions,
-    credits: new CreditService(new FakeUsage(), clock.now),
+    credits: new CreditService(clock.now),
     hasher,
     throttle: new LoginThrottle({ windowMs: 60_000, perEmail: 3, perAddress: 5 }),
     now: clock.now,

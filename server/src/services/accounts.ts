@@ -100,10 +100,10 @@ export class AccountService {
     return this.#sessions.issue(user.id);
   }
 
-  async snapshot(user: User): Promise<AccountSnapshot> {
+  snapshot(user: User): AccountSnapshot {
     return {
       user: { id: user.id, email: user.email, role: user.role },
-      remainingToday: await this.#credits.remainingToday(user),
+      remainingToday: this.#credits.remainingToday(user),
     };
   }
 
@@ -119,6 +119,8 @@ export class AccountService {
       passwordHash: await this.#hasher.hash(password),
       dailyLimit: null,
       balance: null,
+      usedToday: 0,
+      usedDay: null,
       createdAt: this.#now(),
     };
     await this.#users.create(user);

@@ -1,27 +1,23 @@
-import type { UsageRepository, User } from "./repositories.ts";
+import type { User } from "./repositories.ts";
 
-/** Usage records in these states have used up a generation (a failed one is refunded). */
-export const COUNTED_USAGE_STATUSES = ["pending", "succeeded"] as const;
-
-/** Days begin at midnight UTC, so every instance agrees on what "today" is. */
-export function startOfUtcDay(now: Date): Date {
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+/** The UTC calendar day of a moment, "YYYY-MM-DD": every instance agrees on what "today" is. */
+export function utcDay(now: Date): string {
+  return now.toISOString().slice(0, 10);
 }
 
 export class CreditService {
-  readonly #usage: UsageRepository;
   readonly #now: () => Date;
 
-  constructor(usage: UsageRepository, now: () => Date = () => new Date()) {
-    this.#usage = usage;
+  constructor(now: () => Date = () => new Date()) {
     this.#now = now;
   }
 
   /** The smaller of what is left of the daily limit and the balance; undefined when neither applies. */
-  async remainingToday(user: User): Promise<number | undefined> {
+  remainingToday(user: User): number | undefined {
     const limits: number[] = [];
     if (user.dailyLimit !== null) {
-      const used = await this.#usage.countSince(user.id, startOfUtcDay(this.#now()), COUNTED_USAGE_STATUSES);
+      // The counter is only reset by the next charge, so a count from an earlier day is still stored.
+      const used = user.usedDay === utcDay(this.#now()) ? user.usedToday : 0;
       limits.push(Math.max(0, user.dailyLimit - used));
     }
     if (user.balance !== null) limits.push(Math.max(0, user.balance));

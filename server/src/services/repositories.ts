@@ -11,6 +11,10 @@ export interface User {
   dailyLimit: number | null;
   /** Generations left to spend; null = no balance limit. */
   balance: number | null;
+  /** Generations charged on `usedDay`. */
+  usedToday: number;
+  /** The UTC day ("YYYY-MM-DD") that `usedToday` counts for; null before the first generation. */
+  usedDay: string | null;
   createdAt: Date;
 }
 
@@ -43,8 +47,4 @@ export interface SessionRepository {
   findWithUser(tokenHash: string): Promise<{ session: Session; user: User } | undefined>;
   revokeAllForUser(userId: string, at: Date): Promise<void>;
   deleteExpiredForUser(userId: string, now: Date): Promise<void>;
-}
-
-export interface UsageRepository {
-  countSince(userId: string, since: Date, statuses: readonly string[]): Promise<number>;
 }

@@ -15,6 +15,8 @@ function setup() {
     passwordHash: "",
     dailyLimit: null,
     balance: null,
+    usedToday: 0,
+    usedDay: null,
     createdAt: new Date(0),
   });
   const rows = new FakeSessions(users);

@@ -8,10 +8,9 @@ import { dialectsUnderTest } from "../testing/test-databases.ts";
 import type { Database } from "./database.ts";
 import { migrateToLatest } from "./migrations.ts";
 import { SqlSessionRepository } from "./session-repository.ts";
-import { SqlUsageRepository } from "./usage-repository.ts";
 import { SqlUserRepository } from "./user-repository.ts";
 
-function user(id: string, email: string, createdAt: string): User {
+function user(id: string, email: string, createdAt: string, counts: Partial<User> = {}): User {
   return {
     id,
     email,
@@ -19,11 +18,19 @@ function user(id: string, email: string, createdAt: string): User {
     passwordHash: `hash-${id}`,
     dailyLimit: null,
     balance: null,
+    usedToday: 0,
+    usedDay: null,
     createdAt: new Date(createdAt),
+    ...counts,
   };
 }
 
-const ann = user("00000000-0000-4000-8000-000000000001", "ann@example.com", "2030-01-01T10:00:00.000Z");
+const ann = user("00000000-0000-4000-8000-000000000001", "ann@example.com", "2030-01-01T10:00:00.000Z", {
+  dailyLimit: 2,
+  balance: 3,
+  usedToday: 3,
+  usedDay: "2030-01-15",
+});
 const bob = user("00000000-0000-4000-8000-000000000002", "bob@example.com", "2030-01-02T10:00:00.000Z");
 
 for (const dialect of dialectsUnderTest()) {
@@ -31,13 +38,11 @@ for (const dialect of dialectsUnderTest()) {
     let database: Database;
     let users: SqlUserRepository;
     let sessions: SqlSessionRepository;
-    let usage: SqlUsageRepository;
 
     beforeEach(async () => {
       database = await dialect.open();
       users = new SqlUserRepository(database.db);
       sessions = new SqlSessionRepository(database.db);
-      usage = new SqlUsageRepository(database.db);
       await users.create(bob);
       await users.create(ann);
     });
@@ -57,14 +62,14 @@ for (const dialect of dialectsUnderTest()) {
       );
     });
 
-    it("updates limits one at a time and the password hash, reporting unknown users", async () => {
+    it("updates limits one at a time and the password hash, keeping the day's count", async () => {
       assert.equal(await users.setLimits(ann.id, { dailyLimit: 5, balance: 12 }), true);
       assert.equal(await users.setLimits(ann.id, { dailyLimit: null }), true);
       assert.equal(await users.setPasswordHash(ann.id, "new-hash"), true);
       const updated = await users.findByEmail(ann.email);
       assert.deepEqual(
-        [updated?.dailyLimit, updated?.balance, updated?.passwordHash],
-        [null, 12, "new-hash"],
+        [updated?.dailyLimit, updated?.balance, updated?.passwordHash, updated?.usedToday, updated?.usedDay],
+        [null, 12, "new-hash", 3, "2030-01-15"],
       );
       assert.equal(await users.setLimits("missing", { balance: 1 }), false);
       assert.equal(await users.setPasswordHash("missing", "x"), false);
@@ -98,29 +103,24 @@ for (const dialect of dialectsUnderTest()) {
       assert.equal((await sessions.findWithUser("bob"))?.session.revokedAt, null);
     });
 
-    it("counts a user's usage records since a moment, in the given states only", async () => {
-      const record = (id: string, userId: string, createdAt: string, status: string) => ({
-        id,
-        user_id: userId,
-        created_at: createdAt,
-        status,
-      });
+    it("starts a user inserted without counters at nothing used, on no day", async () => {
       await database.db
-        .insertInto("usage_records")
-        .values([
-          record("r1", ann.id, "2030-01-15T00:00:00.000Z", "succeeded"),
-          record("r2", ann.id, "2030-01-15T08:00:00.000Z", "pending"),
-          record("r3", ann.id, "2030-01-15T09:00:00.000Z", "failed"),
-          record("r4", ann.id, "2030-01-14T23:59:59.999Z", "succeeded"),
-          record("r5", bob.id, "2030-01-15T09:00:00.000Z", "succeeded"),
-        ])
+        .insertInto("users")
+        .values({
+          id: "00000000-0000-4000-8000-000000000003",
+          email: "cy@example.com",
+          role: "user",
+          password_hash: "hash",
+          daily_limit: 5,
+          balance: null,
+          created_at: "2030-01-03T10:00:00.000Z",
+        })
         .execute();
-      const since = new Date("2030-01-15T00:00:00.000Z");
-      assert.equal(await usage.countSince(ann.id, since, ["pending", "succeeded"]), 2);
-      assert.equal(await usage.countSince(ann.id, since, ["failed"]), 1);
+      const cy = await users.findByEmail("cy@example.com");
+      assert.deepEqual([cy?.usedToday, cy?.usedDay], [0, null]);
     });
 
-    it("erases a user's sessions and usage records with the user", async () => {
+    it("leaves no session referring to a user after the user is deleted", async () => {
       await sessions.create({
         tokenHash: "t",
         userId: ann.id,
@@ -128,13 +128,12 @@ for (const dialect of dialectsUnderTest()) {
         expiresAt: new Date(),
         revokedAt: null,
       });
-      await database.db
-        .insertInto("usage_records")
-        .values({ id: "r1", user_id: ann.id, created_at: "2030-01-15T00:00:00.000Z", status: "succeeded" })
-        .execute();
       await database.db.deleteFrom("users").where("id", "=", ann.id).execute();
-      assert.equal(await sessions.findWithUser("t"), undefined);
-      const left = await database.db.selectFrom("usage_records").selectAll().execute();
+      const left = await database.db
+        .selectFrom("sessions")
+        .selectAll()
+        .where("user_id", "=", ann.id)
+        .execute();
       assert.deepEqual(left, []);
     });
 

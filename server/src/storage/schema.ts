@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 // Row shapes as stored. Timestamps are ISO 8601 text in UTC (toISOString) in both dialects, so they
 // compare correctly as text and read back identically from SQLite and PostgreSQL.
 
@@ -9,6 +11,9 @@ export interface UsersTable {
   password_hash: string;
   daily_limit: number | null;
   balance: number | null;
+  used_today: Generated<number>;
+  /** The UTC day, "YYYY-MM-DD", that used_today counts for. */
+  used_day: string | null;
   created_at: string;
 }
 
@@ -20,15 +25,7 @@ export interface SessionsTable {
   revoked_at: string | null;
 }
 
-export interface UsageRecordsTable {
-  id: string;
-  user_id: string;
-  created_at: string;
-  status: string;
-}
-
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
-  usage_records: UsageRecordsTable;
 }

@@ -12,6 +12,8 @@ export function userFromRow(row: Selectable<UsersTable>): User {
     passwordHash: row.password_hash,
     dailyLimit: row.daily_limit,
     balance: row.balance,
+    usedToday: row.used_today,
+    usedDay: row.used_day,
     createdAt: new Date(row.created_at),
   };
 }
@@ -34,6 +36,8 @@ export class SqlUserRepository implements UserRepository {
           password_hash: user.passwordHash,
           daily_limit: user.dailyLimit,
           balance: user.balance,
+          used_today: user.usedToday,
+          used_day: user.usedDay,
           created_at: user.createdAt.toISOString(),
         })
         .execute();

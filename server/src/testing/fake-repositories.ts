@@ -1,12 +1,5 @@
 import { DuplicateEmailError } from "../services/errors.ts";
-import type {
-  Limits,
-  Session,
-  SessionRepository,
-  UsageRepository,
-  User,
-  UserRepository,
-} from "../services/repositories.ts";
+import type { Limits, Session, SessionRepository, User, UserRepository } from "../services/repositories.ts";
 
 export class FakeUsers implements UserRepository {
   readonly rows = new Map<string, User>();
@@ -75,15 +68,5 @@ export class FakeSessions implements SessionRepository {
     for (const [hash, session] of this.rows) {
       if (session.userId === userId && session.expiresAt <= now) this.rows.delete(hash);
     }
-  }
-}
-
-export class FakeUsage implements UsageRepository {
-  readonly records: { userId: string; createdAt: Date; status: string }[] = [];
-
-  async countSince(userId: string, since: Date, statuses: readonly string[]): Promise<number> {
-    return this.records.filter(
-      (record) => record.userId === userId && record.createdAt >= since && statuses.includes(record.status),
-    ).length;
   }
 }

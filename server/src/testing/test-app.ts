@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { KyselyPlugin } from "kysely";
 import { buildApp } from "../app.ts";
 import { loadSettings, type Settings } from "../config.ts";
 import { createServices, type ServiceOptions, type Services } from "../container.ts";
@@ -42,11 +43,13 @@ export interface TestApp {
 
 export async function openTestApp(
   dialect: DialectUnderTest,
-  options: { settings?: Partial<Settings>; services?: ServiceOptions } = {},
+  options: { settings?: Partial<Settings>; services?: ServiceOptions; plugins?: KyselyPlugin[] } = {},
 ): Promise<TestApp> {
   const database = await dialect.open();
   const clock = new TestClock();
-  const services = createServices(database.db, { hasher: FAST_HASHING, now: clock.now, ...options.services });
+  // Plugins see only the services' queries, not the ones a test makes through `database`.
+  const servicesDb = (options.plugins ?? []).reduce((db, plugin) => db.withPlugin(plugin), database.db);
+  const services = createServices(servicesDb, { hasher: FAST_HASHING, now: clock.now, ...options.services });
   const app = await buildApp({ settings: testSettings(options.settings), services, log: false });
   return {
     app,
