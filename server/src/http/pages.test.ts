@@ -74,6 +74,9 @@ describe("web build at /", () => {
   it("serves index.html and the build's files when the build exists", async () => {
     await writeFile(join(webDir, "index.html"), "<!doctype html><title>SorvellaAI app</title>");
     await writeFile(join(webDir, "bundle.js"), "console.log('app');");
+    await writeFile(join(webDir, ".build-key"), "0123");
+    await mkdir(join(webDir, "_expo", "static", "js"), { recursive: true });
+    await writeFile(join(webDir, "_expo", "static", "js", "index-0a1b2c.js"), "console.log('hashed');");
     const t = await openTestApp(sqlite, { settings: { webDir } });
     try {
       const index = await t.app.inject({ url: "/" });
@@ -82,10 +85,14 @@ describe("web build at /", () => {
       assert.match(index.body, /SorvellaAI app/);
       const bundle = await t.app.inject({ url: "/bundle.js" });
       assert.equal(bundle.body, "console.log('app');");
+      // The page is checked at every visit; the bundles it names carry their hash and are kept.
+      assert.equal(index.headers["cache-control"], "no-cache");
+      const hashed = await t.app.inject({ url: "/_expo/static/js/index-0a1b2c.js" });
+      assert.equal(hashed.headers["cache-control"], "public, max-age=31536000, immutable");
       const missing = await t.app.inject({ url: "/missing.js" });
       assert.equal(missing.statusCode, 404);
       assert.deepEqual(missing.json(), { error: "Nothing was found at this address." });
-      for (const url of ["/../secret.txt", "/..%2fsecret.txt", "/%2e%2e/secret.txt"]) {
+      for (const url of ["/.build-key", "/../secret.txt", "/..%2fsecret.txt", "/%2e%2e/secret.txt"]) {
         const outside = await t.app.inject({ url });
         assert.equal(outside.statusCode, 404, url);
         assert.doesNotMatch(outside.body, /outside the build/);

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { htmlPage } from "./html.ts";
@@ -17,5 +17,19 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     );
     return;
   }
-  await app.register(fastifyStatic, { root: webDir, prefix: "/", index: ["index.html"] });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: "/",
+    index: ["index.html"],
+    cacheControl: false,
+    // The build's own bookkeeping (its .build-key) is not part of the app.
+    dotfiles: "ignore",
+    // Bundles and fonts carry a content hash in their names, so they can be kept for good; the page that
+    // names them is checked on every visit, so a new build reaches the user at the next load.
+    setHeaders: (response, path) => {
+      const within = relative(webDir, path).split(sep);
+      const hashed = within[0] === "assets" || (within[0] === "_expo" && within[1] === "static");
+      response.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
 }
