@@ -1,6 +1,6 @@
 import { join } from "node:path";
-import { formatMeBench, runMeBench } from "../server/bench/me-bench.ts";
 import { loadSettings } from "../server/src/config.ts";
+import { formatMeBench, runMeBench } from "./me-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 import { measureStartupOnce } from "./startup-time.ts";
 import { ensureWebBuild } from "./web-build.ts";

@@ -2,36 +2,53 @@ import type { ChildProcess } from "node:child_process";
 import { setTimeout as sleep } from "node:timers/promises";
 import { READY_LINE } from "../server/src/server.ts";
 
-export function collectOutput(child: ChildProcess): () => string {
-  const chunks: Buffer[] = [];
-  child.stdout?.on("data", (chunk: Buffer) => chunks.push(chunk));
-  child.stderr?.on("data", (chunk: Buffer) => chunks.push(chunk));
-  return () => Buffer.concat(chunks).toString("utf8");
+export interface CollectedOutput {
+  text(): string;
+  /** Stops collecting; what follows is read and dropped. */
+  stop(): void;
 }
 
-export function waitForReady(child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+export function collectOutput(child: ChildProcess): CollectedOutput {
+  const chunks: Buffer[] = [];
+  const collect = (chunk: Buffer) => chunks.push(chunk);
+  child.stdout?.on("data", collect);
+  child.stderr?.on("data", collect);
+  return {
+    text: () => Buffer.concat(chunks).toString("utf8"),
+    stop: () => {
+      child.stdout?.off("data", collect).resume();
+      child.stderr?.off("data", collect).resume();
+    },
+  };
+}
+
+/**
+ * Resolves with the address from the server's ready line. Past that line nothing more is collected, but
+ * the child's output keeps flowing (discarded) so that its request log can never fill the pipe.
+ */
+export function waitForReady(child: ChildProcess, timeoutMs: number): Promise<string> {
+  const output = collectOutput(child);
   return new Promise((resolve, reject) => {
-    const finish = (error?: Error) => {
+    const finish = (outcome: { url: string } | Error) => {
       clearTimeout(timer);
       child.stdout?.off("data", onData);
       child.stderr?.off("data", onData);
       child.off("exit", onExit);
-      if (error) reject(error);
-      else resolve();
+      output.stop();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome.url);
     };
     const onData = () => {
-      if (
-        output()
-          .split("\n")
-          .some((line) => READY_LINE.test(line))
-      )
-        finish();
+      for (const line of output.text().split("\n")) {
+        const url = READY_LINE.exec(line)?.[2];
+        if (url !== undefined) return finish({ url });
+      }
     };
     const onExit = (code: number | null) => {
-      finish(new Error(`The server stopped before it was ready (exit code ${code}):\n${output()}`));
+      finish(new Error(`The server stopped before it was ready (exit code ${code}):\n${output.text()}`));
     };
     const timer = setTimeout(() => {
-      finish(new Error(`The server did not report ready within ${timeoutMs / 1000} s:\n${output()}`));
+      finish(new Error(`The server did not report ready within ${timeoutMs / 1000} s:\n${output.text()}`));
     }, timeoutMs);
     child.stdout?.on("data", onData);
     child.stderr?.on("data", onData);

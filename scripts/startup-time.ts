@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { repoRoot } from "./repo-root.ts";
-import { collectOutput, stopProcess, waitForReady } from "./server-process.ts";
+import { stopProcess, waitForReady } from "./server-process.ts";
 
 const startTimeoutMs = 120_000;
 
@@ -41,7 +41,7 @@ export async function measureStartupOnce(publicUrl: string): Promise<number> {
     stdio: ["ignore", "pipe", "pipe"],
   });
   try {
-    await waitForReady(child, collectOutput(child), startTimeoutMs);
+    await waitForReady(child, startTimeoutMs);
     return performance.now() - started;
   } finally {
     await stopProcess(child, { group: true });

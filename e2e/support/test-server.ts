@@ -50,7 +50,7 @@ async function createAccount(env: NodeJS.ProcessEnv, account: TestAccount): Prom
     child.on("error", reject);
     child.on("close", resolve);
   });
-  if (code !== 0) throw new Error(`Creating the test account failed (exit code ${code}):\n${output()}`);
+  if (code !== 0) throw new Error(`Creating the test account failed (exit code ${code}):\n${output.text()}`);
 }
 
 // Builds the web app, makes an empty installation with one account and runs the real server on it.
@@ -67,9 +67,8 @@ export async function startTestServer(): Promise<TestServer> {
   try {
     await createAccount(env, account);
     const child = spawn(process.execPath, [serverMain, "serve"], { cwd: repoRoot, env, stdio: "pipe" });
-    const output = collectOutput(child);
     try {
-      await waitForReady(child, output, startTimeoutMs);
+      await waitForReady(child, startTimeoutMs);
     } catch (error) {
       await stopProcess(child);
       throw error;

@@ -4,12 +4,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import autocannon from "autocannon";
-import { loadSettings } from "../src/config.ts";
-import { createServices } from "../src/container.ts";
-import { READY_LINE } from "../src/server.ts";
-import { openDatabase } from "../src/storage/database.ts";
+import { loadSettings } from "../server/src/config.ts";
+import { createServices } from "../server/src/container.ts";
+import { openDatabase } from "../server/src/storage/database.ts";
+import { repoRoot } from "./repo-root.ts";
+import { stopProcess, waitForReady } from "./server-process.ts";
 
 export interface MeBenchOptions {
   connections?: number;
@@ -26,7 +26,8 @@ export interface MeBenchResult {
 
 const EMAIL = "bench@example.com";
 const PASSWORD = "bench password";
-const mainScript = join(import.meta.dirname, "..", "src", "main.ts");
+const mainScript = join(repoRoot, "server", "src", "main.ts");
+const startTimeoutMs = 30_000;
 
 // The account has both a daily limit and a balance, so each reply works out what is left of both
 // (the day's count comes with the user row of the session lookup): the fullest form of the reply.
@@ -42,32 +43,18 @@ async function prepareDataDir(dataDir: string): Promise<void> {
   }
 }
 
-function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [mainScript, "serve"], {
     env: { ...process.env, PORT: "0", SORVELLA_DATA_DIR: dataDir, SORVELLA_DATABASE_URL: "" },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
   });
-  return new Promise((resolve, reject) => {
-    const early = (code: number | null) => reject(new Error(`The server exited early with code ${code}.`));
-    child.once("exit", early);
-    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    lines.on("line", (line) => {
-      const url = READY_LINE.exec(line)?.[2];
-      if (url === undefined) return;
-      child.off("exit", early);
-      // The request log is not read from here on; it only has to keep flowing.
-      lines.close();
-      child.stdout?.resume();
-      resolve({ child, url: url.replace("localhost", "127.0.0.1").replace(/\/$/, "") });
-    });
-  });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.kill("SIGTERM");
-  await exited;
+  try {
+    const url = await waitForReady(child, startTimeoutMs);
+    return { child, url: url.replace("localhost", "127.0.0.1").replace(/\/$/, "") };
+  } catch (error) {
+    await stopProcess(child);
+    throw error;
+  }
 }
 
 async function signIn(url: string): Promise<string> {
@@ -104,7 +91,7 @@ export async function runMeBench(options: MeBenchOptions = {}): Promise<MeBenchR
       failures: result.errors + result.timeouts + result.non2xx,
     };
   } finally {
-    if (child !== undefined) await stop(child);
+    if (child !== undefined) await stopProcess(child);
     await rm(dataDir, { recursive: true, force: true });
   }
 }
@@ -115,8 +102,4 @@ export function formatMeBench(result: MeBenchResult): string {
     `GET /api/me: ${Math.round(result.requestsPerSecond)} requests/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`,
     `(${result.requests} requests, ${result.failures} failed; p99 ${verdict} the 10 ms target)`,
   ].join(" ");
-}
-
-if (import.meta.main) {
-  console.log(formatMeBench(await runMeBench()));
 }
