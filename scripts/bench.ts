@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import { loadSettings } from "../server/src/config.ts";
+import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-bench.ts";
+import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
 import { formatMeBench, runMeBench } from "./me-bench.ts";
+import { formatRenderBench, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 import { measureStartupOnce } from "./startup-time.ts";
 import { ensureWebBuild } from "./web-build.ts";
@@ -20,6 +23,15 @@ function median(values: readonly number[]): number {
 
 console.log("Measuring GET /api/me with 50 connections on loopback ...");
 console.log(formatMeBench(await runMeBench({ connections: 50 })));
+
+console.log("Measuring the local image engine on a 2400×1800 photo ...");
+for (const line of formatLocalEngineBench(await runLocalEngineBench())) console.log(line);
+
+console.log("Measuring fabric previews with 8 renders at once ...");
+console.log(formatRenderBench(await runRenderBench(8)));
+
+console.log("Measuring the fabric search with 2,000 fabrics in Chromium ...");
+for (const line of formatFabricSearchBench(await runFabricSearchBench())) console.log(line);
 
 const settings = loadSettings(process.env);
 const publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;

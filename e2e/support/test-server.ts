@@ -41,20 +41,41 @@ function serverEnv(dataDir: string): NodeJS.ProcessEnv {
   return env;
 }
 
-async function createAccount(env: NodeJS.ProcessEnv, account: TestAccount): Promise<void> {
-  const args = [serverMain, "admin", "users", "create", "--email", account.email, "--role", account.role];
-  const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: ["pipe", "pipe", "pipe"] });
+async function admin(env: NodeJS.ProcessEnv, args: string[], input = ""): Promise<void> {
+  const child = spawn(process.execPath, [serverMain, "admin", ...args], {
+    cwd: repoRoot,
+    env,
+    stdio: ["pipe", "pipe", "pipe"],
+  });
   const output = collectOutput(child);
-  child.stdin?.end(`${account.password}\n`);
+  child.stdin?.end(input);
   const code = await new Promise<number | null>((resolve, reject) => {
     child.on("error", reject);
     child.on("close", resolve);
   });
-  if (code !== 0) throw new Error(`Creating the test account failed (exit code ${code}):\n${output.text()}`);
+  if (code !== 0) throw new Error(`"admin ${args.join(" ")}" failed (exit code ${code}):\n${output.text()}`);
+}
+
+async function createAccount(env: NodeJS.ProcessEnv, account: TestAccount, balance?: number): Promise<void> {
+  await admin(
+    env,
+    ["users", "create", "--email", account.email, "--role", account.role],
+    `${account.password}\n`,
+  );
+  if (balance !== undefined) {
+    await admin(env, ["users", "set-limits", "--email", account.email, "--balance", String(balance)]);
+  }
+}
+
+export interface TestServerOptions {
+  /** The account's generation balance; unlimited unless given. */
+  balance?: number;
+  /** A fabric catalogue to import before the server starts, as the admin command takes it. */
+  fabrics?: { file: string; images: string };
 }
 
 // Builds the web app, makes an empty installation with one account and runs the real server on it.
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   await ensureWebBuild({ publicUrl: baseUrl, outDir: webDir });
   const dataDir = await mkdtemp(join(tmpdir(), "sorvella-e2e-"));
   const env = serverEnv(dataDir);
@@ -65,7 +86,17 @@ export async function startTestServer(): Promise<TestServer> {
   };
   const removeData = () => rm(dataDir, { recursive: true, force: true });
   try {
-    await createAccount(env, account);
+    await createAccount(env, account, options.balance);
+    if (options.fabrics !== undefined) {
+      await admin(env, [
+        "fabrics",
+        "import",
+        "--file",
+        options.fabrics.file,
+        "--images",
+        options.fabrics.images,
+      ]);
+    }
     const child = spawn(process.execPath, [serverMain, "serve"], { cwd: repoRoot, env, stdio: "pipe" });
     try {
       await waitForReady(child, startTimeoutMs);

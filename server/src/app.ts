@@ -1,3 +1,4 @@
+import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Settings } from "./config.ts";
 import type { Services } from "./container.ts";
@@ -5,8 +6,10 @@ import { registerAuthRoutes } from "./http/auth.ts";
 import { authenticate } from "./http/authenticate.ts";
 import { installCors } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
+import { registerFabricRoutes } from "./http/fabrics.ts";
 import { registerMeRoutes } from "./http/me.ts";
 import { registerPages } from "./http/pages.ts";
+import { registerRenderRoutes } from "./http/render.ts";
 import { type LogStream, loggerOptions, OneLinePerRequest } from "./http/request-log.ts";
 import { installValidator } from "./http/validation.ts";
 import { registerWebApp } from "./http/web-app.ts";
@@ -37,6 +40,10 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
     requireSession,
     imageModelLabel: imageModelLabel(settings),
   });
+  // Parts are read on demand by the routes that take uploads, each with its own limits.
+  await app.register(multipart);
+  registerRenderRoutes(app, { generations: services.generations, requireSession });
+  registerFabricRoutes(app, { fabrics: services.fabrics, publicUrl: settings.publicUrl });
   registerPages(app, settings);
   await registerWebApp(app, settings.webDir);
   return app;

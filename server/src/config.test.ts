@@ -21,6 +21,7 @@ describe("loadSettings", () => {
       imageModel: "gpt-image-1.5",
       textModel: "gpt-5.2",
       serperApiKey: undefined,
+      fabricImageHosts: [],
     });
   });
 
@@ -38,6 +39,7 @@ describe("loadSettings", () => {
       SORVELLA_IMAGE_MODEL: "image-model",
       SORVELLA_TEXT_MODEL: "text-model",
       SERPER_API_KEY: "serper",
+      SORVELLA_FABRIC_IMAGE_HOSTS: "Images.Example.com, cdn.example.net,,localhost",
     });
     assert.deepEqual(settings, {
       port: 9000,
@@ -53,6 +55,7 @@ describe("loadSettings", () => {
       imageModel: "image-model",
       textModel: "text-model",
       serperApiKey: "serper",
+      fabricImageHosts: ["images.example.com", "cdn.example.net", "localhost"],
     });
   });
 
@@ -104,6 +107,26 @@ describe("loadSettings", () => {
       /^SORVELLA_SUPPORT_EMAIL must be an e-mail/,
     ],
     ["a bad OpenAI base URL", { OPENAI_BASE_URL: "localhost:1234" }, /^OPENAI_BASE_URL must be an http/],
+    [
+      "a fabric picture host with a scheme",
+      { SORVELLA_FABRIC_IMAGE_HOSTS: "cdn.example.com, https://images.example.com" },
+      /^Each entry of SORVELLA_FABRIC_IMAGE_HOSTS must be a host name .* but one is "https:\/\/images\.example\.com"\.$/,
+    ],
+    [
+      "a fabric picture host with a port",
+      { SORVELLA_FABRIC_IMAGE_HOSTS: "images.example.com:8443" },
+      /one is "images\.example\.com:8443"/,
+    ],
+    [
+      "a fabric picture host with a path",
+      { SORVELLA_FABRIC_IMAGE_HOSTS: "images.example.com/x" },
+      /must be a host name/,
+    ],
+    [
+      "a fabric picture host that is no name",
+      { SORVELLA_FABRIC_IMAGE_HOSTS: "-bad-.example" },
+      /must be a host name/,
+    ],
   ];
   for (const [what, env, message] of bad) {
     it(`refuses ${what} with a sentence`, () => {

@@ -18,6 +18,8 @@ export interface Settings {
   imageModel: string;
   textModel: string;
   serperApiKey: string | undefined;
+  /** Hosts whose pictures a render may fetch as its fabric picture, lower-case; none by default. */
+  fabricImageHosts: string[];
 }
 
 export class SettingsError extends Error {
@@ -78,6 +80,27 @@ function parseCorsOrigins(value: string | undefined): string[] {
         );
       }
       return url.origin;
+    });
+}
+
+// One or more DNS labels (letters, digits, inner hyphens) separated by dots; IPv4 addresses pass too.
+const hostNamePattern =
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function parseHostNames(name: string, value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      const host = entry.toLowerCase();
+      if (!hostNamePattern.test(host)) {
+        throw new SettingsError(
+          `Each entry of ${name} must be a host name such as images.example.com, without a scheme, port or path, but one is "${entry}".`,
+        );
+      }
+      return host;
     });
 }
 
@@ -151,5 +174,6 @@ export function loadSettings(env: Env): Settings {
     imageModel: text(env, "SORVELLA_IMAGE_MODEL") ?? "gpt-image-1.5",
     textModel: text(env, "SORVELLA_TEXT_MODEL") ?? "gpt-5.2",
     serperApiKey: text(env, "SERPER_API_KEY"),
+    fabricImageHosts: parseHostNames("SORVELLA_FABRIC_IMAGE_HOSTS", text(env, "SORVELLA_FABRIC_IMAGE_HOSTS")),
   };
 }

@@ -1,9 +1,17 @@
 import type { Kysely } from "kysely";
+import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
+import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
+import { renderSwatch } from "./engines/swatches/render-swatch.ts";
 import { AccountService } from "./services/accounts.ts";
 import { CreditService } from "./services/credits.ts";
+import { FabricCatalogue } from "./services/fabric-catalogue.ts";
+import { createFabricImageResolver } from "./services/fabric-images.ts";
+import { GenerationService } from "./services/generations.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
 import { SessionService } from "./services/sessions.ts";
+import { SqlFabricRepository } from "./storage/fabric-repository.ts";
+import { SqlGenerationRepository } from "./storage/generation-repository.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
 import { SqlUserRepository } from "./storage/user-repository.ts";
@@ -11,12 +19,20 @@ import { SqlUserRepository } from "./storage/user-repository.ts";
 export interface Services {
   accounts: AccountService;
   sessions: SessionService;
+  generations: GenerationService;
+  fabrics: FabricCatalogue;
 }
 
 export interface ServiceOptions {
   hasher?: PasswordHasherOptions;
   throttle?: ThrottleLimits;
   now?: () => Date;
+  /** The image engine for fabric previews; the local one unless given. */
+  fabricEngine?: FabricRenderEngine;
+  /** Hosts a render may fetch a fabric picture from that is not in the catalogue. */
+  fabricImageHosts?: readonly string[];
+  /** Where a render's fabric picture comes from; the catalogue and the allowed hosts unless given. */
+  resolveFabricImage?: (url: string) => Promise<Buffer>;
 }
 
 /** Connects the services to their SQL repositories over one database. */
@@ -32,5 +48,15 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     throttle: new LoginThrottle(options.throttle),
     now,
   });
-  return { accounts, sessions };
+  const fabrics = new FabricCatalogue({ fabrics: new SqlFabricRepository(db), renderSwatch, now });
+  const generations = new GenerationService({
+    generations: new SqlGenerationRepository(db),
+    credits,
+    engine: options.fabricEngine ?? createLocalFabricEngine(),
+    resolveFabricImage:
+      options.resolveFabricImage ??
+      createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
+    now,
+  });
+  return { accounts, sessions, generations, fabrics };
 }

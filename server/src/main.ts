@@ -8,9 +8,10 @@ import { openDatabase } from "./storage/database.ts";
 
 const USAGE = "Usage: node server/src/main.ts [serve | admin <command>]";
 
-async function openAccounts(settings: Settings) {
+async function openAdmin(settings: Settings) {
   const database = await openDatabase(settings.database);
-  return { accounts: createServices(database.db).accounts, close: () => database.close() };
+  const { accounts, fabrics } = createServices(database.db);
+  return { accounts, fabrics, close: () => database.close() };
 }
 
 async function main(args: string[]): Promise<number> {
@@ -28,7 +29,7 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   try {
-    if (command === "admin") return await runAdmin(rest, processIo, () => openAccounts(settings));
+    if (command === "admin") return await runAdmin(rest, processIo, () => openAdmin(settings));
     await serve(settings);
     return 0;
   } catch (error) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
+import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { openDatabase } from "./storage/database.ts";
 
@@ -33,7 +34,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const database = await openDatabase(settings.database);
   let app: FastifyInstance | undefined;
   try {
-    const services = createServices(database.db, options.services);
+    const services = createServices(database.db, {
+      fabricEngine: fabricEngineFor(settings),
+      fabricImageHosts: settings.fabricImageHosts,
+      ...options.services,
+    });
     app = await buildApp({ settings, services, log: options.log });
     await app.listen({ port: settings.port, host: LISTEN_HOST });
     // Only once listening: a start that fails (say, the port is taken) must not create the

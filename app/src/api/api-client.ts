@@ -1,10 +1,14 @@
 import type { AIDataConsentStore } from "../consent/ai-data-consent";
+import type { FabricOption } from "../ui/generator/fabric-option";
+import type { StyleOption } from "../ui/generator/style-option";
 import { ApiException } from "./api-exception";
 import { UnreadableReplyError } from "./client-errors";
+import { FabricsResponse } from "./fabric-models";
 import type { HttpClient, HttpResponse, MultipartPart } from "./http";
 import { isJsonObject, type JsonObject, jsonToText } from "./json-readers";
 import { LoginResponse, MeResponse } from "./models";
 import type { PickedFile } from "./picked-file";
+import { RenderResponse } from "./render-response";
 import { replyText } from "./reply-text";
 
 const UPLOAD_HEADER_TIMEOUT_MS = 300_000;
@@ -124,5 +128,32 @@ export class ApiClient {
       headers: this.authHeaders(token),
     });
     return MeResponse.fromJson(this.decodeJson(response));
+  }
+
+  /** The fabric catalogue; a public list, so the request carries no headers at all. */
+  async fabrics(): Promise<FabricsResponse> {
+    const response = await this.httpClient.send({ method: "GET", url: this.url("/api/mobile/fabrics") });
+    return FabricsResponse.fromJson(this.decodeJson(response));
+  }
+
+  /** Renders the room with the fabric and style; the reply's `error` and `image` are left to the caller. */
+  async render(
+    token: string,
+    fabric: FabricOption,
+    roomImage: PickedFile,
+    style: StyleOption,
+    subStyle: string,
+    additionalNotes: string,
+  ): Promise<RenderResponse> {
+    const request = this.multipartRequest("/api/render", token)
+      .addField("fabricImage", fabric.imageUrl)
+      .addField("fabricName", fabric.name)
+      .addField("patternScale", fabric.patternScale)
+      .addField("isStripe", fabric.isStripe ? "true" : "false")
+      .addField("style", style.label)
+      .addField("subStyle", subStyle)
+      .addField("additionalNotes", additionalNotes)
+      .addFile(this.roomImagePart(roomImage));
+    return RenderResponse.fromJson(this.decodeJson(await this.sendMultipart(request)));
   }
 }

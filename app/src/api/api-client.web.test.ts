@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { AIDataConsentStore } from "../consent/ai-data-consent";
 import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
+import { FabricOption } from "../ui/generator/fabric-option";
+import { StyleOption } from "../ui/generator/style-option";
 import { ApiClient } from "./api-client";
 import { ApiException } from "./api-exception";
 import { NetworkError, TimeoutError, UnreadableReplyError } from "./client-errors";
@@ -496,5 +498,156 @@ describe("reply decoding", () => {
     await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
     await expect(result).rejects.toThrow(expected.message);
     await result.catch((error: unknown) => expect(String(error)).toBe(expected.message));
+  });
+});
+
+describe("fabric list call", () => {
+  test("is a GET of the catalogue without authorisation or a JSON Accept header", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      '{"fabrics":[{"id":"fabric--heron-slate","name":"Heron Slate","image":"/FABRIC/Heron-Slate.jpg"}]}',
+    );
+    const result = await client().fabrics();
+
+    expect(result.fabrics.map((fabric) => fabric.name)).toEqual(["Heron Slate"]);
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual(["GET", "/api/mobile/fabrics"]);
+    expect(header(sent, "authorization")).toEqual([]);
+    expect(header(sent, "accept")).not.toContain("application/json");
+    expect(sent?.body.length).toBe(0);
+  });
+
+  test.each<[string, number, string, { type: unknown; message: string }]>([
+    [
+      "a fabric whose id is a number",
+      200,
+      '{"fabrics":[{"id":7}]}',
+      { type: JsonTypeError, message: 'The server sent an unexpected value for "id".' },
+    ],
+    ["a 503 without a text", 503, "", { type: ApiException, message: "Request failed with status 503." }],
+    [
+      "a 500 with the server's text",
+      500,
+      '{"error":"The catalogue is offline."}',
+      { type: ApiException, message: "The catalogue is offline." },
+    ],
+  ])("%s fails the call", async (_, status, body, expected) => {
+    respond = reply(status, "application/json", body);
+    const result = client().fabrics();
+    await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
+    await expect(result).rejects.toThrow(expected.message);
+  });
+});
+
+describe("render call", () => {
+  const stripe = new FabricOption(
+    "fabric--harbor-stripe",
+    "Harbor Stripe",
+    "https://img.example/Harbor.jpg",
+    "large",
+    true,
+  );
+  const plain = new FabricOption(
+    "fabric--heron-slate",
+    "Heron Slate",
+    "https://img.example/Heron.jpg",
+    "small",
+    false,
+  );
+  const photo: PickedFile = {
+    uri: "blob:unused",
+    size: PNG.length,
+    blob: new Blob([PNG], { type: "image/png" }),
+  };
+
+  beforeEach(() => {
+    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+  });
+
+  test.each<[string, FabricOption, StyleOption, string, string, string[]]>([
+    [
+      "a stripe drapery with untrimmed notes",
+      stripe,
+      StyleOption.drapery,
+      "Ripple Fold",
+      "  inside mount, 200% fullness ",
+      [
+        "https://img.example/Harbor.jpg",
+        "Harbor Stripe",
+        "large",
+        "true",
+        "Drapery",
+        "Ripple Fold",
+        "  inside mount, 200% fullness ",
+      ],
+    ],
+    [
+      "a plain Roman shade with empty notes",
+      plain,
+      StyleOption.romanShade,
+      "Hobbled",
+      "",
+      ["https://img.example/Heron.jpg", "Heron Slate", "small", "false", "Roman Shade", "Hobbled", ""],
+    ],
+  ])("sends %s as the fields in order, then the photo", async (_, fabric, style, subStyle, notes, values) => {
+    respond = reply(200, "application/json", '{"image":"data:image/png;base64,AA==","remaining":4}');
+    const result = await client().render("tok-1", fabric, photo, style, subStyle, notes);
+
+    expect(result).toEqual({ image: "data:image/png;base64,AA==", remaining: 4 });
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual(["POST", "/api/render"]);
+    expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    const parts = parseMultipart(sent as Recorded);
+    expect(parts.map((part) => part.headers["content-disposition"])).toEqual([
+      'form-data; name="fabricImage"',
+      'form-data; name="fabricName"',
+      'form-data; name="patternScale"',
+      'form-data; name="isStripe"',
+      'form-data; name="style"',
+      'form-data; name="subStyle"',
+      'form-data; name="additionalNotes"',
+      'form-data; name="roomImage"; filename="room.jpg"',
+    ]);
+    expect(parts.slice(0, -1).map((part) => part.content.toString("utf8"))).toEqual(values);
+    expect(parts.at(-1)?.headers["content-type"]).toBe("image/jpeg");
+    expect(parts.at(-1)?.content).toEqual(PNG);
+  });
+
+  test("without a stored consent nothing is sent", async () => {
+    host.values.clear();
+    const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
+    await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
+    expect(requests).toEqual([]);
+  });
+
+  test.each<[string, number, string, unknown]>([
+    [
+      "a refusal on a successful status",
+      200,
+      '{"error":"The photo shows no window."}',
+      { error: "The photo shows no window." },
+    ],
+    ["a whole remaining count", 200, '{"remaining":4}', { remaining: 4 }],
+  ])("%s is returned to the caller", async (_, status, body, expected) => {
+    respond = reply(status, "application/json", body);
+    const result = await client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
+    expect(JSON.parse(JSON.stringify(result))).toEqual(expected);
+  });
+
+  test.each<[string, number, string, string]>([
+    ["402 without an error", 402, '{"remaining":0}', "Request failed with status 402."],
+    [
+      "a fractional remaining count",
+      200,
+      '{"remaining":4.5}',
+      'The server sent an unexpected value for "remaining".',
+    ],
+    ["an image that is a number", 200, '{"image":12}', 'The server sent an unexpected value for "image".'],
+  ])("%s fails the call", async (_, status, body, message) => {
+    respond = reply(status, "application/json", body);
+    const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
+    await expect(result).rejects.toThrow(message);
   });
 });

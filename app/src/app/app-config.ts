@@ -6,6 +6,8 @@ export interface AppConfigValues {
   readonly privacyPolicyUrl: URL;
   readonly supportUrl: URL;
   readonly aiProviderPrivacyUrl: URL;
+  /** Where fabric pictures are served; it may carry a path of its own. */
+  readonly imageHostBaseUrl: URL;
   readonly fallbackFabricImageUrl: URL;
 }
 
@@ -52,10 +54,8 @@ export function createAppConfig(readExtra: () => Readonly<Record<string, unknown
   const privacyPolicyUrl = page("/privacy-policy");
   const supportUrl = page("/support");
   const aiProviderPrivacyUrl = once(() => address("aiProviderPrivacyUrl", setting("aiProviderPrivacyUrl")));
-  // The image host may carry a path of its own, so the picture's path is appended rather than resolved.
-  const fallbackFabricImageUrl = once(() =>
-    address("imageHostBaseUrl", `${setting("imageHostBaseUrl").replace(/\/+$/, "")}/FABRIC/Heron-Slate.jpg`),
-  );
+  const imageHostBaseUrl = once(() => address("imageHostBaseUrl", setting("imageHostBaseUrl")));
+  const fallbackFabricImageUrl = once(() => imageHostUrl(imageHostBaseUrl(), "/FABRIC/Heron-Slate.jpg"));
 
   return {
     get apiBaseUrl() {
@@ -73,10 +73,21 @@ export function createAppConfig(readExtra: () => Readonly<Record<string, unknown
     get aiProviderPrivacyUrl() {
       return aiProviderPrivacyUrl();
     },
+    get imageHostBaseUrl() {
+      return imageHostBaseUrl();
+    },
     get fallbackFabricImageUrl() {
       return fallbackFabricImageUrl();
     },
   };
+}
+
+/**
+ * A picture path of the image host as a full address. The host may carry a path of its own, so the picture's
+ * path is appended to it rather than resolved against it (which would drop that path).
+ */
+export function imageHostUrl(base: URL, path: string): URL {
+  return new URL(`${base.href.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`);
 }
 
 export const AppConfig: AppConfigValues = createAppConfig(() => Constants.expoConfig?.extra ?? {});

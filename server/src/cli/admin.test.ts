@@ -4,7 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
-import { createServices } from "../container.ts";
+import { createServices, type Services } from "../container.ts";
 import type { AccountService } from "../services/accounts.ts";
 import type { Database } from "../storage/database.ts";
 import { FAST_HASHING } from "../testing/test-app.ts";
@@ -34,13 +34,15 @@ class RecordingIo implements CommandIo {
 for (const dialect of dialectsUnderTest()) {
   describe(`admin commands on ${dialect.name}`, () => {
     let database: Database;
+    let services: Services;
     let accounts: AccountService;
     let opened: number;
     let io: RecordingIo;
 
     beforeEach(async () => {
       database = await dialect.open();
-      accounts = createServices(database.db, { hasher: FAST_HASHING }).accounts;
+      services = createServices(database.db, { hasher: FAST_HASHING });
+      accounts = services.accounts;
       opened = 0;
       io = new RecordingIo();
     });
@@ -49,7 +51,7 @@ for (const dialect of dialectsUnderTest()) {
     const admin = (...args: string[]) =>
       runAdmin(args, io, async () => {
         opened++;
-        return { accounts, close: async () => {} };
+        return { accounts, fabrics: services.fabrics, close: async () => {} };
       });
 
     it("creates a user with a piped password, which then signs in", async () => {

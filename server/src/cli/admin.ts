@@ -1,15 +1,19 @@
 import { type ParseArgsOptionsConfig, parseArgs } from "node:util";
 import type { AccountService } from "../services/accounts.ts";
 import { UserFacingError } from "../services/errors.ts";
+import type { FabricCatalogue } from "../services/fabric-catalogue.ts";
+import { type FabricsContext, importFabrics, listFabrics } from "./fabrics.ts";
 import { type CommandIo, UsageError } from "./io.ts";
 import { createUser, listUsers, setLimits, setPassword, type UsersContext } from "./users.ts";
 
 type Values = Record<string, string | undefined>;
 
+type AdminContext = UsersContext & FabricsContext;
+
 interface AdminCommand {
   usage: string;
   options: ParseArgsOptionsConfig;
-  run(ctx: UsersContext, values: Values): Promise<void>;
+  run(ctx: AdminContext, values: Values): Promise<void>;
 }
 
 const text = { type: "string" } as const;
@@ -35,6 +39,17 @@ const commands: Record<string, AdminCommand> = {
     options: { email: text, daily: text, balance: text },
     run: setLimits,
   },
+  "fabrics import": {
+    usage:
+      "fabrics import --file catalogue.json --images DIR   (adds new fabrics, updates those with a known id)",
+    options: { file: text, images: text },
+    run: importFabrics,
+  },
+  "fabrics list": {
+    usage: "fabrics list",
+    options: {},
+    run: (ctx) => listFabrics(ctx),
+  },
 };
 
 const ADMIN_USAGE = [
@@ -43,8 +58,9 @@ const ADMIN_USAGE = [
   ...Object.values(commands).map((command) => `  ${command.usage}`),
 ].join("\n");
 
-export interface AccountsHandle {
+export interface AdminHandle {
   accounts: AccountService;
+  fabrics: FabricCatalogue;
   close(): Promise<void>;
 }
 
@@ -85,7 +101,7 @@ function parseCommand(args: readonly string[]): { name: string; command: AdminCo
 export async function runAdmin(
   args: readonly string[],
   io: CommandIo,
-  openAccounts: () => Promise<AccountsHandle>,
+  open: () => Promise<AdminHandle>,
 ): Promise<number> {
   if (args.length === 1 && ["help", "--help", "-h"].includes(args[0] ?? "")) {
     io.out(ADMIN_USAGE);
@@ -100,9 +116,9 @@ export async function runAdmin(
     io.err(ADMIN_USAGE);
     return 1;
   }
-  const handle = await openAccounts();
+  const handle = await open();
   try {
-    await parsed.command.run({ accounts: handle.accounts, io }, parsed.values);
+    await parsed.command.run({ accounts: handle.accounts, fabrics: handle.fabrics, io }, parsed.values);
     return 0;
   } catch (error) {
     if (error instanceof UserFacingError || error instanceof UsageError) {

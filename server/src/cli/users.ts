@@ -3,6 +3,7 @@ import { normaliseEmail } from "../services/emails.ts";
 import { generatePassword } from "../services/passwords.ts";
 import type { User } from "../services/repositories.ts";
 import { type CommandIo, UsageError } from "./io.ts";
+import { formatTable } from "./table.ts";
 
 export interface UsersContext {
   accounts: AccountService;
@@ -72,15 +73,7 @@ function usersTable(users: readonly User[]): string[] {
     describeLimit(user.balance),
     formatCreated(user.createdAt),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  return [header, ...rows].map((row) =>
-    row
-      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
-      .join("  ")
-      .trimEnd(),
-  );
+  return formatTable(header, rows);
 }
 
 export async function listUsers(ctx: UsersContext): Promise<void> {

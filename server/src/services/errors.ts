@@ -57,3 +57,36 @@ export class TooManyAttemptsError extends UserFacingError {
     super("Too many sign-in attempts. Please wait a few minutes and try again.", 429);
   }
 }
+
+export class NoGenerationsLeftError extends UserFacingError {
+  override name = "NoGenerationsLeftError";
+
+  constructor() {
+    super("You have no generations remaining.", 402);
+  }
+}
+
+export class TooLargeError extends UserFacingError {
+  override name = "TooLargeError";
+
+  constructor(message: string) {
+    super(message, 413);
+  }
+}
+
+export class UnsupportedImageError extends UserFacingError {
+  override name = "UnsupportedImageError";
+
+  constructor(message: string) {
+    super(message, 415);
+  }
+}
+
+/** The image engine or its provider failed; the generation has been given back. */
+export class GenerationFailedError extends UserFacingError {
+  override name = "GenerationFailedError";
+
+  constructor(message: string) {
+    super(message, 502);
+  }
+}

@@ -48,3 +48,61 @@ export interface SessionRepository {
   revokeAllForUser(userId: string, at: Date): Promise<void>;
   deleteExpiredForUser(userId: string, now: Date): Promise<void>;
 }
+
+/** A generation about to be charged, as its usage record starts. */
+export interface UsageStart {
+  id: string;
+  userId: string;
+  kind: "fabric-render";
+  style: string;
+  subStyle: string;
+  fabricName: string;
+  notes: string;
+  createdAt: Date;
+  /** The UTC day the charge counts for. */
+  day: string;
+}
+
+export interface GenerationRepository {
+  /**
+   * Charges one generation if the balance and the day's limit allow it, and writes the pending usage
+   * record and the charge's ledger entry with it, all or nothing. Gives the user as the charge left
+   * them, or undefined when nothing was left to charge.
+   */
+  charge(usage: UsageStart): Promise<User | undefined>;
+  /** Marks a pending record as done. */
+  succeed(usageId: string, unusedNotes: string | null, at: Date): Promise<void>;
+  /** Gives a pending record's generation back, with a ledger entry, and marks the record as failed. */
+  refund(usageId: string, errorMessage: string, at: Date): Promise<void>;
+}
+
+export type PatternScale = "small" | "medium" | "large";
+
+/** Where a fabric's picture comes from: bytes stored with it, or the built-in swatch of a seed fabric. */
+export type FabricPictureSource =
+  { kind: "stored"; type: string; sha256: string } | { kind: "swatch"; seed: string };
+
+export interface Fabric {
+  id: string;
+  name: string;
+  /** The picture's file name under /FABRIC/, such as "Heron-Slate.jpg"; unique. */
+  imageFile: string;
+  patternScale: PatternScale;
+  isStripe: boolean;
+  picture: FabricPictureSource;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface FabricRepository {
+  list(): Promise<Fabric[]>;
+  findByImageFile(imageFile: string): Promise<Fabric | undefined>;
+  /** The stored picture's bytes; undefined when the fabric is gone or has no stored picture. */
+  storedPicture(id: string): Promise<Buffer | undefined>;
+  /** Adds each fabric whose id and picture file are both still free; leaves the rest untouched. */
+  addMissing(fabrics: readonly Fabric[]): Promise<void>;
+  /** Adds the fabric, or replaces everything but the creation time of the one with its id. */
+  save(fabric: Fabric, picture: Buffer): Promise<void>;
+  /** Runs `work` in one transaction: all of its writes are kept, or none when it fails. */
+  transaction<T>(work: (fabrics: FabricRepository) => Promise<T>): Promise<T>;
+}

@@ -1,10 +1,14 @@
 import type { Kysely } from "kysely";
 import { type Migration, type MigrationProvider, Migrator } from "kysely/migration";
 import * as accounts from "./migrations/0001-accounts.ts";
+import * as fabrics from "./migrations/0002-fabrics.ts";
+import * as usageLedger from "./migrations/0003-usage-ledger.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
   "0001-accounts": accounts,
+  "0002-fabrics": fabrics,
+  "0003-usage-ledger": usageLedger,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -28,4 +28,60 @@ export interface SessionsTable {
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
+  usage_records: UsageRecordsTable;
+  ledger_entries: LedgerEntriesTable;
+  fabrics: FabricsTable;
+}
+
+export type UsageStatus = "pending" | "succeeded" | "failed";
+
+export interface UsageRecordsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  /** What was generated: "fabric-render". */
+  kind: string;
+  status: UsageStatus;
+  style: string | null;
+  sub_style: string | null;
+  fabric_name: string | null;
+  /** The additional notes as the user typed them. */
+  notes: string | null;
+  /** The part of the notes the engine could not act on. */
+  unused_notes: string | null;
+  error_message: string | null;
+  /** 1 while the generation is paid for; 0 once refunded. */
+  charged: number;
+  charged_day: string;
+  finished_at: string | null;
+}
+
+export interface LedgerEntriesTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  /** "generation" (a charge), "refund". */
+  entry_type: string;
+  generations_delta: number;
+  balance_after: number | null;
+  amount_cents: number | null;
+  note: string | null;
+  usage_id: string | null;
+}
+
+export interface FabricsTable {
+  id: string;
+  name: string;
+  image_file: string;
+  pattern_scale: string;
+  /** 0 or 1: the one boolean form both databases store alike. */
+  is_stripe: number;
+  /** An imported picture's bytes; null for a seed fabric, whose picture is its swatch. */
+  image_data: Uint8Array | null;
+  image_type: string | null;
+  image_sha256: string | null;
+  /** The seed fabric whose swatch is the picture; null when the picture is stored. */
+  swatch: string | null;
+  created_at: string;
+  updated_at: string;
 }

@@ -1,29 +1,22 @@
+import { useEffect, useState } from "react";
 import type { ApiClient } from "../../api/api-client";
 import type { SessionController } from "../../app/session-controller";
-import { HeaderRow } from "../common/header-row";
-import { PageScroll } from "../common/page-scroll";
-import { RefreshButton } from "../common/refresh-button";
-import { runSessionTask } from "../common/run-session-task";
+import { GeneratorController } from "./generator-controller";
+import { GeneratorView } from "./generator-view";
 
 interface GeneratorScreenProps {
   session: SessionController;
   api: ApiClient;
 }
 
-/** The generator tab. */
-export function GeneratorScreen({ session }: GeneratorScreenProps) {
-  const refresh = () => session.refreshAccount();
+/** The generator tab: one controller for as long as the tab lives. */
+export function GeneratorScreen({ session, api }: GeneratorScreenProps) {
+  const [controller] = useState(() => new GeneratorController(session, api));
 
-  return (
-    <PageScroll
-      testID="generator-list-layout"
-      onRefresh={refresh}
-      header={
-        <HeaderRow
-          title="Generator"
-          action={<RefreshButton onPress={() => void runSessionTask(refresh)} />}
-        />
-      }
-    />
-  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return <GeneratorView controller={controller} />;
 }

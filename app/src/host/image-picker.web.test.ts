@@ -1,0 +1,31 @@
+import * as ExpoImagePicker from "expo-image-picker";
+import { createImagePicker } from "./image-picker";
+import { fakeImageManipulator } from "./image-picker-test-kit";
+
+jest.mock("expo-image-picker", () => ({
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
+jest.mock("expo-image-manipulator", () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: "jpeg" },
+}));
+
+const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16);
+
+test("a photo picked in the browser is the saved JPEG's Blob, and the original is let go", async () => {
+  const original = URL.createObjectURL(new Blob([new Uint8Array(50_000)], { type: "image/png" }));
+  const saved = `data:image/jpeg;base64,${Buffer.from(JPEG).toString("base64")}`;
+  fakeImageManipulator(() => saved);
+  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: original, width: 3000, height: 2000 }],
+  });
+  const picker = createImagePicker();
+
+  const file = await picker.pick("gallery");
+  expect(file).toMatchObject({ uri: saved, size: JPEG.length });
+  expect(file?.blob?.size).toBe(JPEG.length);
+  await expect(picker.readBytes(file as NonNullable<typeof file>)).resolves.toEqual(JPEG);
+  await expect(fetch(original)).rejects.toThrow();
+});

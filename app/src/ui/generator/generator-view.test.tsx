@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Dimensions, Image } from "react-native";
+import { renderWithTheme } from "../test-support/render-with-theme";
+import { FabricOption } from "./fabric-option";
+import {
+  createGeneratorHarness,
+  fabric,
+  type GeneratorHarness,
+  PREVIEW_BASE64,
+  renderAnswer,
+  roomPhoto,
+} from "./generator-test-kit";
+import { GeneratorView } from "./generator-view";
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+// The test preset's image loader answers in a form React Native no longer reads; each test says what it needs.
+beforeEach(() => {
+  jest.spyOn(Image, "getSize").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setWindow(390, 844);
+  jest.restoreAllMocks();
+});
+
+async function show(harness: GeneratorHarness = createGeneratorHarness()) {
+  await renderWithTheme(<GeneratorView controller={harness.controller} />);
+  return harness;
+}
+
+/** Runs a controller change the way a completed operation would, and lets the view redraw. */
+async function change(update: () => unknown) {
+  await act(async () => {
+    await update();
+  });
+}
+
+async function choose(dropDownTestId: string, label: string) {
+  await fireEvent.press(screen.getByTestId(dropDownTestId));
+  await fireEvent.press(within(screen.getByTestId(`${dropDownTestId}-list`)).getByText(label));
+}
+
+const dropDownShows = (testId: string, text: string) =>
+  expect(within(screen.getByTestId(testId)).getByDisplayValue(text)).toBeTruthy();
+
+describe("Room Photo card", () => {
+  test("offers an upload until a photo is set, then a change; the camera stays offered", async () => {
+    const harness = await show();
+    harness.picker.pick.mockResolvedValue(roomPhoto());
+    await fireEvent.press(screen.getByRole("button", { name: "Upload Room Photo" }));
+    expect(harness.picker.pick).toHaveBeenCalledWith("gallery");
+    expect(screen.getByRole("button", { name: "Change Room Photo" })).toBeTruthy();
+    expect(screen.getByTestId("room-photo")).toHaveProp("source", { uri: roomPhoto().uri });
+
+    await fireEvent.press(screen.getByRole("button", { name: "Take Photo" }));
+    expect(harness.picker.pick).toHaveBeenLastCalledWith("camera");
+  });
+
+  test.each([
+    { device: "phone", width: 390, height: 844, style: { aspectRatio: 2 } },
+    { device: "tablet", width: 1000, height: 800, style: { height: 420 } },
+  ])("on a $device the whole photo is shown at $style", async ({ width, height, style }) => {
+    setWindow(width, height);
+    jest.spyOn(Image, "getSize").mockImplementation((_uri, success) => success(2000, 1000));
+    const harness = await show();
+    await change(() => harness.controller.setRoomImage(roomPhoto()));
+    const photo = screen.getByTestId("room-photo");
+    expect(photo).toHaveStyle(style);
+    expect(photo).toHaveProp("resizeMode", "contain");
+  });
+});
+
+describe("Fabric card", () => {
+  test("an empty list shows No matching fabric. in place of the drop-down", async () => {
+    await show();
+    expect(screen.getByText("No matching fabric.")).toBeTruthy();
+    expect(screen.queryByTestId("fabric-drop-down")).toBeNull();
+  });
+
+  test("shows the loading indicator in the search field while the list is requested", async () => {
+    const harness = await show();
+    expect(screen.queryByTestId("fabric-loading")).toBeNull();
+    harness.api.fabrics.mockReturnValue(new Promise(() => undefined));
+    await change(() => {
+      void harness.controller.loadRemoteFabrics();
+    });
+    expect(screen.getByTestId("fabric-loading")).toBeTruthy();
+  });
+
+  test("a search that hides the selection shows the hint while the panel keeps the fabric", async () => {
+    const harness = createGeneratorHarness();
+    harness.controller.fabrics = [
+      fabric("Heron Slate"),
+      new FabricOption("birch", "Birch", "https://images.example.test/birch.jpg", "large", true),
+    ];
+    await show(harness);
+    await choose("fabric-drop-down", "Birch");
+    dropDownShows("fabric-drop-down", "Birch");
+    expect(screen.getByText("Selected fabric: Birch")).toBeTruthy();
+    expect(screen.getByText("Pattern scale: large")).toBeTruthy();
+    expect(screen.getByText("Stripe fabric: Yes")).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText("Search Fabric by Name"), "heron");
+    dropDownShows("fabric-drop-down", "Please select a fabric");
+    expect(screen.getByText("Selected fabric: Birch")).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText("Search Fabric by Name"), "zzz");
+    expect(screen.getByText("No matching fabric.")).toBeTruthy();
+    expect(screen.getByText("Selected fabric: Birch")).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText("Search Fabric by Name"), "");
+    dropDownShows("fabric-drop-down", "Birch");
+  });
+});
+
+describe("Style card", () => {
+  test("the sub-style list follows the style", async () => {
+    const harness = await show();
+    expect(screen.getByRole("combobox", { name: "Drapery Style" })).toBeTruthy();
+    dropDownShows("sub-style-drop-down", "Pinch Pleat");
+
+    await fireEvent.press(screen.getByText("Roman Shade"));
+    expect(screen.getByRole("combobox", { name: "Roman Shade Style" })).toBeTruthy();
+    dropDownShows("sub-style-drop-down", "Flat");
+    await fireEvent.press(screen.getByTestId("sub-style-drop-down"));
+    const list = screen.getByTestId("sub-style-drop-down-list");
+    expect(
+      within(list)
+        .getAllByRole("menuitem")
+        .map((row) => within(row).getByText(/./).props.children),
+    ).toEqual(["Flat", "Classic", "Hobbled"]);
+    await fireEvent.press(within(list).getByText("Hobbled"));
+    expect(harness.controller.selectedSubStyle).toBe("Hobbled");
+    dropDownShows("sub-style-drop-down", "Hobbled");
+  });
+
+  test("notes typed are kept by the controller", async () => {
+    const harness = await show();
+    await fireEvent.changeText(screen.getByLabelText("Additional Notes"), "inside mount");
+    expect(harness.controller.notesField).toBe("inside mount");
+  });
+});
+
+describe("preview area", () => {
+  test.each([
+    { remainingToday: undefined, label: undefined, line: undefined },
+    { remainingToday: 7, label: undefined, line: "7 generations remaining" },
+    {
+      remainingToday: 7,
+      label: "Local renderer",
+      line: "7 generations remaining. Powered by Local renderer",
+    },
+  ])(
+    "with $remainingToday left and the label $label the line is $line",
+    async ({ remainingToday, label, line }) => {
+      const harness = createGeneratorHarness({ remainingToday });
+      harness.session.imageModelLabel = label;
+      await show(harness);
+      const shown = screen.queryByText(/generations remaining/);
+      expect(shown === null ? undefined : shown.props.children).toBe(line);
+    },
+  );
+
+  test("the checks answer with a message above the button", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole("button", { name: "Generate Preview" }));
+    expect(screen.getByText("Choose a room photo.")).toBeTruthy();
+  });
+
+  test("the button is disabled while a preview is generated", async () => {
+    const harness = createGeneratorHarness();
+    harness.controller.fabrics = [fabric("Heron Slate")];
+    harness.controller.setRoomImage(roomPhoto());
+    harness.controller.selectFabric("fabric--heron-slate");
+    harness.api.render.mockReturnValue(new Promise(() => undefined));
+    await show(harness);
+    await fireEvent.press(screen.getByRole("button", { name: "Generate Preview" }));
+    expect(screen.getByRole("button", { name: "Generate Preview" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Take Photo" })).toBeEnabled();
+  });
+});
+
+describe("mode switch", () => {
+  test("product mode hides the fabric sections and switching back shows them as they were", async () => {
+    const harness = createGeneratorHarness();
+    harness.controller.fabrics = [fabric("Heron Slate")];
+    await show(harness);
+    await fireEvent.changeText(screen.getByLabelText("Search Fabric by Name"), "heron");
+    await choose("fabric-drop-down", "Heron Slate");
+    await fireEvent.changeText(screen.getByLabelText("Additional Notes"), "split draw");
+    expect(screen.getByTestId("product-card", { includeHiddenElements: true })).not.toBeVisible();
+
+    await fireEvent.press(screen.getByText("OTHER WINDOW TREATMENTS"));
+    expect(screen.getByTestId("product-card")).toBeVisible();
+    expect(screen.queryByLabelText("Search Fabric by Name")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Generate Preview" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Upload Room Photo" })).toBeTruthy();
+
+    await fireEvent.press(screen.getByText("SORVELLA PRODUCTS"));
+    expect(screen.getByLabelText("Search Fabric by Name")).toHaveProp("value", "heron");
+    dropDownShows("fabric-drop-down", "Heron Slate");
+    expect(screen.getByLabelText("Additional Notes")).toHaveProp("defaultValue", "split draw");
+  });
+});
+
+test("a whole preview: photo, search, fabric, style, consent, picture and saving", async () => {
+  const harness = createGeneratorHarness({ consent: false });
+  harness.session.imageModelLabel = "Local renderer";
+  harness.controller.fabrics = [fabric("Amber Reed"), fabric("Heron Slate")];
+  harness.picker.pick.mockResolvedValue(roomPhoto());
+  harness.api.render.mockResolvedValue(renderAnswer({ image: PREVIEW_BASE64, remaining: 4 }));
+  await show(harness);
+
+  await fireEvent.press(screen.getByRole("button", { name: "Upload Room Photo" }));
+  await fireEvent.changeText(screen.getByLabelText("Search Fabric by Name"), "heron");
+  await choose("fabric-drop-down", "Heron Slate");
+  await fireEvent.press(screen.getByText("Roman Shade"));
+  await choose("sub-style-drop-down", "Hobbled");
+  await fireEvent.press(screen.getByRole("button", { name: "Generate Preview" }));
+
+  expect(screen.getByText("AI Data Sharing")).toBeTruthy();
+  await fireEvent.press(screen.getByRole("button", { name: "Allow AI Data Sharing" }));
+  expect(screen.queryByText("AI Data Sharing")).toBeNull();
+  expect(harness.api.render).toHaveBeenCalledWith(
+    "test-token",
+    harness.controller.fabrics[1],
+    roomPhoto(),
+    expect.objectContaining({ label: "Roman Shade" }),
+    "Hobbled",
+    "",
+  );
+  expect(screen.getByText("Generated Preview")).toBeTruthy();
+  expect(screen.getByTestId("generated-preview").props.source.uri).toBe(
+    `data:image/png;base64,${PREVIEW_BASE64}`,
+  );
+  expect(screen.getByText("4 generations remaining. Powered by Local renderer")).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole("button", { name: "Save Image" }));
+  expect(harness.saveImage).toHaveBeenCalledWith(harness.controller.previewBytes, "sorvella-preview.png");
+  expect(screen.getByText("Image saved.")).toBeTruthy();
+});
+
+test("declining the consent closes the dialog and shows no message", async () => {
+  const harness = createGeneratorHarness({ consent: false });
+  harness.controller.fabrics = [fabric("Heron Slate")];
+  harness.controller.setRoomImage(roomPhoto());
+  harness.controller.selectFabric("fabric--heron-slate");
+  await show(harness);
+  await fireEvent.press(screen.getByRole("button", { name: "Generate Preview" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Not Now" }));
+  expect(screen.queryByText("AI Data Sharing")).toBeNull();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(screen.getByRole("button", { name: "Generate Preview" })).toBeEnabled();
+  expect(harness.api.render).not.toHaveBeenCalled();
+});

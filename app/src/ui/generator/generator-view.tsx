@@ -1,0 +1,53 @@
+import { StyleSheet, View } from "react-native";
+import { useNotifier } from "../../app/use-notifier";
+import { AIDataSharingDialog } from "../../consent/ai-data-sharing-dialog";
+import { AppCard } from "../common/app-card";
+import { HeaderRow } from "../common/header-row";
+import { PageScroll } from "../common/page-scroll";
+import { RefreshButton } from "../common/refresh-button";
+import { useTabletLayout } from "../shell/is-tablet-layout";
+import { FabricCard } from "./fabric-card";
+import type { GeneratorController } from "./generator-controller";
+import { ModeSwitch } from "./mode-switch";
+import { PreviewArea } from "./preview-area";
+import { RoomPhotoCard } from "./room-photo-card";
+import { StyleCard } from "./style-card";
+
+/** The generator tab's page, drawn from its controller and redrawn with every account check. */
+export function GeneratorView({ controller }: { controller: GeneratorController }) {
+  useNotifier(controller);
+  useNotifier(controller.session);
+  const tablet = useTabletLayout();
+  const refresh = () => controller.refresh();
+
+  return (
+    <>
+      <PageScroll
+        testID="generator-list-layout"
+        onRefresh={refresh}
+        header={<HeaderRow title="Generator" action={<RefreshButton onPress={() => void refresh()} />} />}
+      >
+        <RoomPhotoCard controller={controller} tablet={tablet} />
+        <ModeSwitch controller={controller} />
+        {/* Kept mounted in fabric mode, so the product's own state survives a switch. */}
+        <View testID="product-card" style={!controller.productMode && styles.hidden}>
+          <AppCard title="Product" icon="blinds">
+            {null}
+          </AppCard>
+        </View>
+        {controller.productMode ? null : (
+          <>
+            <FabricCard controller={controller} />
+            <StyleCard controller={controller} />
+            <PreviewArea controller={controller} />
+          </>
+        )}
+      </PageScroll>
+      <AIDataSharingDialog prompt={controller.consentPrompt} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: "none" },
+});

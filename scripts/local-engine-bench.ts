@@ -1,0 +1,77 @@
+// Time and memory of the local image engine on a 2400x1800 JPEG room photo, for one drapery and
+// one shade sub-style. The runs happen in a child Node process of their own, so its peak resident
+// memory is the engine's and not this script's. Targets: median under 400 ms, peak under 300 MB.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { drawTestSwatch } from "../server/src/engines/local/test-pictures.ts";
+import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
+import { repoRoot } from "./repo-root.ts";
+
+export interface LocalEngineCase {
+  treatment: string;
+  medianMs: number;
+  fastestMs: number;
+  slowestMs: number;
+}
+
+export interface LocalEngineBench {
+  width: number;
+  height: number;
+  runs: number;
+  cases: LocalEngineCase[];
+  peakRssMb: number;
+}
+
+const BENCH_PHOTO = { width: 2400, height: 1800 };
+const TARGET_MS = 400;
+const TARGET_MB = 300;
+const runner = join(repoRoot, "scripts", "local-engine-bench-run.ts");
+
+function runChild(dir: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [runner, dir], { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.on("error", reject);
+    child.on("close", (code) => {
+      if (code === 0) resolve(out);
+      else reject(new Error(`The local engine benchmark stopped with code ${code}: ${err.trim()}`));
+    });
+  });
+}
+
+export async function runLocalEngineBench(): Promise<LocalEngineBench> {
+  const dir = await mkdtemp(join(tmpdir(), "sorvella-engine-bench-"));
+  try {
+    const { width, height } = BENCH_PHOTO;
+    const window = { left: 0.33 * width, top: 0.18 * height, width: 0.36 * width, height: 0.42 * height };
+    await writeFile(join(dir, "room.jpg"), await drawSyntheticRoom({ width, height, windows: [window] }));
+    await writeFile(join(dir, "swatch.jpg"), await drawTestSwatch({ kind: "medallion", size: 800 }));
+    return JSON.parse(await runChild(dir)) as LocalEngineBench;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export function formatLocalEngineBench(result: LocalEngineBench): string[] {
+  const slowest = Math.max(...result.cases.map((c) => c.medianMs));
+  return [
+    `Local image engine, ${result.width}x${result.height} JPEG, median of ${result.runs} runs after warm-up:`,
+    ...result.cases.map(
+      (c) =>
+        `  ${c.treatment}: median ${Math.round(c.medianMs)} ms ` +
+        `(fastest ${Math.round(c.fastestMs)} ms, slowest ${Math.round(c.slowestMs)} ms)`,
+    ),
+    `  peak memory (maxRSS) ${Math.round(result.peakRssMb)} MB; ` +
+      `time ${slowest < TARGET_MS ? "within" : "OVER"} the ${TARGET_MS} ms target, ` +
+      `memory ${result.peakRssMb < TARGET_MB ? "within" : "OVER"} the ${TARGET_MB} MB target`,
+  ];
+}

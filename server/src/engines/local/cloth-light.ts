@@ -1,0 +1,54 @@
+// Light that reaches the cloth from behind. A window behind a panel or shade makes thin cloth
+// glow a little; the glow follows a blurred copy of the photo's brightness, so the window's frame
+// and bars show through only as soft shapes, never as hard edges.
+import { clamp } from "./raster.ts";
+import type { RoomSurvey } from "./room-survey.ts";
+
+export type Backlight = (x: number, y: number) => number;
+
+const BLUR_RADIUS = 2;
+const STRENGTH = 0.25;
+
+function blurred(levels: Uint8Array, width: number, height: number): Float32Array {
+  const pass = (source: ArrayLike<number>, horizontal: boolean): Float32Array => {
+    const out = new Float32Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        let count = 0;
+        for (let d = -BLUR_RADIUS; d <= BLUR_RADIUS; d++) {
+          const sx = horizontal ? x + d : x;
+          const sy = horizontal ? y : y + d;
+          if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+          sum += source[sy * width + sx] as number;
+          count++;
+        }
+        out[y * width + x] = sum / count;
+      }
+    }
+    return out;
+  };
+  return pass(pass(levels, true), false);
+}
+
+/** The glow factor (1 = none) at a pixel of a picture whose origin is at `origin` on the photo. */
+export function backlightOf(survey: RoomSurvey, origin: { left: number; top: number }): Backlight {
+  const { levels, levelsWidth: width, levelsHeight: height } = survey;
+  const glow = blurred(levels, width, height).map((level) => {
+    return 1 + STRENGTH * clamp((level / 255 - 0.7) / 0.3, 0, 1);
+  });
+  const scaleX = width / survey.width;
+  const scaleY = height / survey.height;
+  return (x, y) => {
+    const gx = Math.min(width - 1.001, Math.max(0, (x + origin.left) * scaleX - 0.5));
+    const gy = Math.min(height - 1.001, Math.max(0, (y + origin.top) * scaleY - 0.5));
+    const x0 = gx | 0;
+    const y0 = gy | 0;
+    const fx = gx - x0;
+    const fy = gy - y0;
+    const i = y0 * width + x0;
+    const top = (glow[i] as number) * (1 - fx) + (glow[i + 1] as number) * fx;
+    const bottom = (glow[i + width] as number) * (1 - fx) + (glow[i + width + 1] as number) * fx;
+    return top * (1 - fy) + bottom * fy;
+  };
+}

@@ -1,0 +1,95 @@
+// The fabric swatch as a tile at the size its pattern has in the room. Swatch photos are seldom
+// cut to repeat, so each edge of the tile is cross-faded into the opposite one: the repeat shows no
+// seam and keeps the pattern's own direction.
+import sharp from "sharp";
+import { luma, type RgbImage } from "./raster.ts";
+import { openPicture, PIXEL_LIMIT, readOrFail, readRgb } from "./room-photo.ts";
+
+// Width of one swatch repeat as a share of the window's width; a window is about a metre and a
+// half, a swatch photo shows a hand's width to a forearm's length of fabric.
+const REPEAT_SHARE: Record<string, number> = { small: 0.11, medium: 0.2, large: 0.34 };
+const MIN_TILE = 16;
+const PROBE_SIZE = 64;
+const SEAM_SHARE = 0.12;
+
+export function repeatWidth(patternScale: string, windowWidth: number): number {
+  const share = REPEAT_SHARE[patternScale.trim().toLowerCase()] ?? (REPEAT_SHARE.medium as number);
+  return Math.max(MIN_TILE, Math.round(share * windowWidth));
+}
+
+function spread(values: Float64Array): number {
+  let mean = 0;
+  for (const value of values) mean += value;
+  mean /= values.length;
+  let sum = 0;
+  for (const value of values) sum += (value - mean) ** 2;
+  return sum / values.length;
+}
+
+/**
+ * Whether the swatch's stripes run across it: the rows then differ from one another much more
+ * than the columns do.
+ */
+export function stripesRunAcross(probe: RgbImage): boolean {
+  const { width, height, data } = probe;
+  const rows = new Float64Array(height);
+  const columns = new Float64Array(width);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const value = luma(data[i] as number, data[i + 1] as number, data[i + 2] as number);
+      rows[y] = (rows[y] as number) + value / width;
+      columns[x] = (columns[x] as number) + value / height;
+    }
+  }
+  return spread(rows) > spread(columns);
+}
+
+/** The tile; stripes are turned upright, as stripe fabrics hang. */
+export function loadFabricTile(swatch: Buffer, tileWidth: number, isStripe: boolean): Promise<RgbImage> {
+  return readOrFail("fabric picture", async () => {
+    const { width, height } = (await sharp(swatch, { limitInputPixels: PIXEL_LIMIT }).metadata()).autoOrient;
+    const turn =
+      isStripe &&
+      stripesRunAcross(await readRgb(openPicture(swatch).resize(PROBE_SIZE, PROBE_SIZE, { fit: "fill" })));
+    const upright = turn ? openPicture(swatch).rotate(90) : openPicture(swatch);
+    const [across, down] = turn ? [height, width] : [width, height];
+    const tileHeight = Math.max(MIN_TILE, Math.round((tileWidth * down) / across));
+    const seamX = Math.round(SEAM_SHARE * tileWidth);
+    const seamY = Math.round(SEAM_SHARE * tileHeight);
+    const source = await readRgb(upright.resize(tileWidth + seamX, tileHeight + seamY, { fit: "fill" }));
+    return seamless(source, seamX, seamY);
+  });
+}
+
+// The tile is the source less one seam band each way; the band's pixels are faded into the tile's
+// first rows and columns, so the last column runs on into the first.
+function seamless(source: RgbImage, seamX: number, seamY: number): RgbImage {
+  const width = source.width - seamX;
+  const height = source.height - seamY;
+  const data = new Uint8Array(width * height * 3);
+  const at = (x: number, y: number, c: number) => source.data[(y * source.width + x) * 3 + c] as number;
+  const across = (x: number, y: number, c: number) =>
+    x < seamX ? (x / seamX) * at(x, y, c) + (1 - x / seamX) * at(x + width, y, c) : at(x, y, c);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 3; c++) {
+        const value =
+          y < seamY
+            ? (y / seamY) * across(x, y, c) + (1 - y / seamY) * across(x, y + height, c)
+            : across(x, y, c);
+        data[(y * width + x) * 3 + c] = Math.round(value);
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** Index of the texel at fabric coordinates (u across, v down), the tile repeating both ways. */
+export function texelIndex(tile: RgbImage, u: number, v: number): number {
+  let x = Math.floor(u) % tile.width;
+  if (x < 0) x += tile.width;
+  let y = Math.floor(v) % tile.height;
+  if (y < 0) y += tile.height;
+  return (y * tile.width + x) * 3;
+}

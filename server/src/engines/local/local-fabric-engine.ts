@@ -1,0 +1,79 @@
+// The default image engine: it finds the window, hangs the chosen treatment there in the chosen
+// fabric and returns the photo with it, with no network and no model.
+import type {
+  Box,
+  FabricRenderEngine,
+  FabricRenderRequest,
+  FabricRenderResult,
+  TreatmentStyle,
+} from "../fabric-render-engine.ts";
+import { type Backlight, backlightOf } from "./cloth-light.ts";
+import { paintDrapery } from "./drapery-painter.ts";
+import { loadFabricTile, repeatWidth } from "./fabric-texture.ts";
+import { type NoteChoices, readNotes } from "./notes.ts";
+import { clamp, type RgbImage } from "./raster.ts";
+import { DEFAULT_ROD_COLOUR } from "./rod-painter.ts";
+import { paintRomanShade } from "./roman-shade-painter.ts";
+import { composeJpegDataUrl, decodeRegion, decodeSurveyCopy } from "./room-photo.ts";
+import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
+import { layoutDrapery, layoutRomanShade, movedDrapery, movedShade } from "./treatment-layout.ts";
+
+export { findTreatmentArea } from "./treatment-area.ts";
+
+interface Cloth {
+  tile: RgbImage;
+  roomLight: number;
+  backlight: Backlight;
+}
+
+/** The part of the photo the treatment covers, and how to paint it there in the part's own pixels. */
+function planTreatment(
+  treatment: TreatmentStyle,
+  survey: RoomSurvey,
+  choices: NoteChoices,
+): { bounds: Box; paint(part: RgbImage, cloth: Cloth): void } {
+  if (treatment.style === "Drapery") {
+    const layout = layoutDrapery(survey);
+    const moved = movedDrapery(layout, -layout.bounds.left, -layout.bounds.top);
+    const rodColour = choices.rodColour ?? DEFAULT_ROD_COLOUR;
+    return {
+      bounds: layout.bounds,
+      paint: (part, cloth) =>
+        paintDrapery(part, { ...cloth, subStyle: treatment.subStyle, layout: moved, rodColour }),
+    };
+  }
+  const layout = layoutRomanShade(survey, choices.shadeMount);
+  const moved = movedShade(layout, -layout.bounds.left, -layout.bounds.top);
+  return {
+    bounds: layout.bounds,
+    paint: (part, cloth) => paintRomanShade(part, { ...cloth, subStyle: treatment.subStyle, layout: moved }),
+  };
+}
+
+async function renderFabric(request: FabricRenderRequest): Promise<FabricRenderResult> {
+  const { choices, unused } = readNotes(request.additionalNotes, request.treatment.style);
+  const { small, width, height } = await decodeSurveyCopy(request.room);
+  const survey = surveyRoom(small, width, height);
+  const tile = await loadFabricTile(
+    request.fabricImage,
+    repeatWidth(request.patternScale, survey.window.width),
+    request.isStripe,
+  );
+  const { bounds, paint } = planTreatment(request.treatment, survey, choices);
+  let part: RgbImage | undefined;
+  if (bounds.width > 0 && bounds.height > 0) {
+    part = await decodeRegion(request.room, bounds);
+    paint(part, {
+      tile,
+      // Cloth in a dim room looks dim too; a bright room lifts it only a little.
+      roomLight: clamp(survey.roomLevel / 165, 0.72, 1.08),
+      backlight: backlightOf(survey, bounds),
+    });
+  }
+  const image = await composeJpegDataUrl(request.room, part, bounds);
+  return unused === undefined ? { image } : { image, unusedNotes: unused };
+}
+
+export function createLocalFabricEngine(): FabricRenderEngine {
+  return { renderFabric };
+}

@@ -1,0 +1,69 @@
+// The pixel buffers the local engine paints into: plain 8-bit sRGB, three bytes per pixel, rows top
+// to bottom, so painting is index arithmetic on one typed array.
+
+export interface RgbImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export function luma(r: number, g: number, b: number): number {
+  return 0.299 * r + 0.587 * g + 0.114 * b;
+}
+
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+export function smoothstep(edge0: number, edge1: number, value: number): number {
+  const t = clamp((value - edge0) / (edge1 - edge0), 0, 1);
+  return t * t * (3 - 2 * t);
+}
+
+/** Darkens a rectangle's pixels by a factor that depends on the pixel (1 = unchanged). */
+export function darkenWhere(
+  image: RgbImage,
+  area: { left: number; top: number; right: number; bottom: number },
+  factorAt: (x: number, y: number) => number,
+): void {
+  const x0 = Math.max(0, Math.floor(area.left));
+  const x1 = Math.min(image.width, Math.ceil(area.right));
+  const y0 = Math.max(0, Math.floor(area.top));
+  const y1 = Math.min(image.height, Math.ceil(area.bottom));
+  const { data, width } = image;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const factor = factorAt(x, y);
+      if (factor >= 1) continue;
+      const i = (y * width + x) * 3;
+      data[i] = (data[i] as number) * factor;
+      data[i + 1] = (data[i + 1] as number) * factor;
+      data[i + 2] = (data[i + 2] as number) * factor;
+    }
+  }
+}
+
+/** Blends a colour over one pixel with the given coverage (0..1); colour channels may exceed 255. */
+export function blendAt(
+  image: RgbImage,
+  x: number,
+  y: number,
+  r: number,
+  g: number,
+  b: number,
+  alpha: number,
+) {
+  if (alpha <= 0 || x < 0 || y < 0 || x >= image.width || y >= image.height) return;
+  const i = (y * image.width + x) * 3;
+  const { data } = image;
+  const keep = 1 - alpha;
+  data[i] = clamp((data[i] as number) * keep + r * alpha, 0, 255);
+  data[i + 1] = clamp((data[i + 1] as number) * keep + g * alpha, 0, 255);
+  data[i + 2] = clamp((data[i + 2] as number) * keep + b * alpha, 0, 255);
+}

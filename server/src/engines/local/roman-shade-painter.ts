@@ -1,0 +1,92 @@
+// A Roman shade lowered over the upper part of the window: a cloth-covered headrail, the cloth
+// with its folds, a weighted bottom bar, and the soft shadow it throws on the glass and frame.
+import type { RomanShadeSubStyle } from "../fabric-render-engine.ts";
+import type { Backlight } from "./cloth-light.ts";
+import { texelIndex } from "./fabric-texture.ts";
+import { blendAt, clamp, darkenWhere, type RgbImage } from "./raster.ts";
+import { shadeRows } from "./roman-shade-folds.ts";
+import type { ShadeLayout } from "./treatment-layout.ts";
+
+export interface ShadePaint {
+  subStyle: RomanShadeSubStyle;
+  layout: ShadeLayout;
+  tile: RgbImage;
+  roomLight: number;
+  backlight: Backlight;
+}
+
+function paintShadow(image: RgbImage, layout: ShadeLayout): void {
+  const { left, right, top, bottom, shadow } = layout;
+  const reach = 2 * shadow;
+  darkenWhere(image, { left, top: bottom, right, bottom: bottom + reach }, (_x, y) => {
+    const d = (y - bottom) / reach;
+    return d < 0 || d >= 1 ? 1 : 1 - 0.3 * (1 - d) ** 2;
+  });
+  const side = 0.6 * shadow;
+  darkenWhere(
+    image,
+    { left: left - side - layout.bulge, top, right: right + side + layout.bulge, bottom },
+    (x) => {
+      const d = Math.max(left - x, x - right) / (side + layout.bulge);
+      return d < 0 || d >= 1 ? 1 : 1 - 0.2 * (1 - d) ** 2;
+    },
+  );
+}
+
+interface Row {
+  light: number;
+  along: number;
+  bulge: number;
+}
+
+export function paintRomanShade(image: RgbImage, paint: ShadePaint): void {
+  const { layout, tile, roomLight, backlight } = paint;
+  paintShadow(image, layout);
+  const rows = Math.max(1, Math.ceil(layout.bottom - layout.top));
+  const headrail = Math.min(rows - 1, Math.round(layout.headrail));
+  const cloth = shadeRows(paint.subStyle, rows - headrail);
+  const bar = Math.max(2, Math.round(0.035 * rows));
+  const rowAt = (r: number): Row => {
+    // The headrail is a board wrapped in the same cloth, lit on top and dark at its lower edge.
+    if (r < headrail)
+      return { light: r === headrail - 1 ? 0.55 : 0.82 + 0.22 * (1 - r / headrail), along: r, bulge: 0 };
+    const c = r - headrail;
+    let light = cloth.light[c] as number;
+    const fromBar = c - (rows - headrail - bar);
+    if (fromBar >= 0) light *= 0.8 + 0.3 * Math.sin((Math.PI * (fromBar + 0.5)) / bar);
+    return {
+      light,
+      along: headrail + (cloth.along[c] as number),
+      bulge: (cloth.bulge[c] as number) * layout.bulge,
+    };
+  };
+  const imageWidth = image.width;
+  const y1 = Math.min(image.height, rows + Math.floor(layout.top));
+  for (let y = Math.max(0, Math.floor(layout.top)); y < y1; y++) {
+    const r = y - Math.floor(layout.top);
+    const row = rowAt(r);
+    const left = layout.left - row.bulge;
+    const right = layout.right + row.bulge;
+    const bulgeShare = layout.bulge > 0 ? row.bulge / layout.bulge : 0;
+    const coverY = clamp(layout.bottom - y, 0, 1);
+    const x1 = Math.min(imageWidth, Math.ceil(right));
+    for (let x = Math.max(0, Math.floor(left)); x < x1; x++) {
+      const across = (2 * (x + 0.5 - left)) / (right - left) - 1;
+      const cover = coverY * clamp(Math.min(x + 1 - left, right - x), 0, 1);
+      if (cover <= 0) continue;
+      // A slight bow across the width, and rounded ends where a fold stands out.
+      const bow = 1 - 0.08 * across * across - 0.3 * bulgeShare * across ** 8;
+      const k = texelIndex(tile, x - layout.left, row.along);
+      const factor = row.light * bow * roomLight * backlight(x, y);
+      blendAt(
+        image,
+        x,
+        y,
+        (tile.data[k] as number) * factor,
+        (tile.data[k + 1] as number) * factor,
+        (tile.data[k + 2] as number) * factor,
+        cover,
+      );
+    }
+  }
+}

@@ -1,0 +1,59 @@
+// What the painters need to know about the room, in pixels of the full upright photo: where the
+// window is (or where one is assumed), where the floor starts, and how bright the room is.
+import type { Box } from "../fabric-render-engine.ts";
+import type { RgbImage } from "./raster.ts";
+import { detectWindow, findFloorLine, lumaLevels, medianLevel } from "./window-detection.ts";
+
+export interface RoomSurvey {
+  width: number;
+  height: number;
+  window: Box;
+  detected: boolean;
+  /** The first row of floor below the window, or the bottom of the photo. */
+  floorY: number;
+  /** The photo's middle grey level, 0..255; mostly wall. */
+  roomLevel: number;
+  /** Grey levels of the small survey copy, for light that only needs the broad picture. */
+  levels: Uint8Array;
+  levelsWidth: number;
+  levelsHeight: number;
+}
+
+/** Where a window would usually be when none can be seen: upper centre. */
+export function fallbackWindow(width: number, height: number): Box {
+  return { left: 0.3 * width, top: 0.14 * height, width: 0.4 * width, height: 0.45 * height };
+}
+
+export function surveyRoom(small: RgbImage, width: number, height: number): RoomSurvey {
+  const levels = lumaLevels(small);
+  const scaleX = width / small.width;
+  const scaleY = height / small.height;
+  const found = detectWindow(small, levels);
+  const window =
+    found === undefined
+      ? fallbackWindow(width, height)
+      : {
+          left: found.left * scaleX,
+          top: found.top * scaleY,
+          width: found.width * scaleX,
+          height: found.height * scaleY,
+        };
+  const smallWindow = {
+    left: window.left / scaleX,
+    top: window.top / scaleY,
+    width: window.width / scaleX,
+    height: window.height / scaleY,
+  };
+  const floorRow = findFloorLine(small, levels, smallWindow);
+  return {
+    width,
+    height,
+    window,
+    detected: found !== undefined,
+    floorY: floorRow === undefined ? height : floorRow * scaleY,
+    roomLevel: medianLevel(levels),
+    levels,
+    levelsWidth: small.width,
+    levelsHeight: small.height,
+  };
+}

@@ -1,0 +1,111 @@
+import OpenAI, { APIConnectionTimeoutError, toFile } from "openai";
+import {
+  EngineFailedError,
+  type FabricRenderEngine,
+  type FabricRenderRequest,
+  type FabricRenderResult,
+  type TreatmentAreaFinder,
+} from "../fabric-render-engine.ts";
+import { closestEditSize, type EditSize, scaleBox } from "./edit-geometry.ts";
+import { fabricForEdit, previewDataUrl, roomForEdit } from "./edit-images.ts";
+import { editMask } from "./edit-mask.ts";
+import { fabricRenderPrompt } from "./fabric-render-prompt.ts";
+
+export interface OpenAIFabricEngineOptions {
+  apiKey: string;
+  /** The API's base URL, ending in /v1; the SDK's own default when absent. */
+  baseUrl?: string;
+  model: string;
+  findTreatmentArea: TreatmentAreaFinder;
+  timeoutMs?: number;
+}
+
+// The app stops waiting for the reply after 300 s; giving up on the provider well before that leaves
+// time to refund the generation and tell the user why.
+const DEFAULT_TIMEOUT_MS = 240_000;
+
+const FAILED = "The AI image service could not create the preview. Please try again.";
+const TIMED_OUT = "The AI image service took too long to create the preview. Please try again.";
+const FABRIC_UNREADABLE = "The fabric picture could not be read. Please choose another fabric.";
+
+/** Only the gpt-image-1.5 family is documented to take a high input fidelity; gpt-image-2 must go without. */
+function inputFidelity(model: string): { input_fidelity?: "high" } {
+  return /^gpt-image-1\.5(-|$)/.test(model) ? { input_fidelity: "high" } : {};
+}
+
+async function readFabric(fabricImage: Buffer): Promise<Buffer> {
+  try {
+    return await fabricForEdit(fabricImage);
+  } catch {
+    throw new EngineFailedError(FABRIC_UNREADABLE);
+  }
+}
+
+export function createOpenAIFabricEngine(options: OpenAIFabricEngineOptions): FabricRenderEngine {
+  // No retries: a failed generation is refunded once and the user decides whether to try again.
+  // No SDK logging: its diagnostics could carry the request's contents.
+  const client = new OpenAI({
+    apiKey: options.apiKey,
+    baseURL: options.baseUrl,
+    timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    maxRetries: 0,
+    logLevel: "off",
+  });
+
+  async function requestEdit(edit: {
+    room: Buffer;
+    fabric: Buffer;
+    mask: Buffer;
+    prompt: string;
+    size: EditSize;
+  }) {
+    try {
+      return await client.images.edit({
+        model: options.model,
+        image: [
+          await toFile(edit.room, "room.jpg", { type: "image/jpeg" }),
+          await toFile(edit.fabric, "fabric.jpg", { type: "image/jpeg" }),
+        ],
+        mask: await toFile(edit.mask, "mask.png", { type: "image/png" }),
+        prompt: edit.prompt,
+        n: 1,
+        size: edit.size,
+        quality: "high",
+        ...inputFidelity(options.model),
+      });
+    } catch (error) {
+      // The provider's own error text is not passed on: it is not written for our users and may
+      // quote part of the API key.
+      throw new EngineFailedError(error instanceof APIConnectionTimeoutError ? TIMED_OUT : FAILED);
+    }
+  }
+
+  return {
+    async renderFabric(request: FabricRenderRequest): Promise<FabricRenderResult> {
+      const [room, area, fabric] = await Promise.all([
+        roomForEdit(request.room),
+        options.findTreatmentArea(request.room, request.treatment),
+        readFabric(request.fabricImage),
+      ]);
+      const editable = scaleBox(
+        area.treatment,
+        { width: area.imageWidth, height: area.imageHeight },
+        room.size,
+      );
+      const answer = await requestEdit({
+        room: room.jpeg,
+        fabric,
+        mask: await editMask(room.size, editable),
+        prompt: fabricRenderPrompt(request),
+        size: closestEditSize(room.size),
+      });
+      const b64 = answer.data?.[0]?.b64_json;
+      if (!b64) throw new EngineFailedError(FAILED);
+      try {
+        return { image: await previewDataUrl(Buffer.from(b64, "base64"), room.photoSize) };
+      } catch {
+        throw new EngineFailedError(FAILED);
+      }
+    },
+  };
+}

@@ -1,0 +1,231 @@
+import assert from "node:assert/strict";
+import { afterEach, beforeEach, describe, it } from "node:test";
+import sharp from "sharp";
+import {
+  EngineFailedError,
+  type FabricRenderEngine,
+  type FabricRenderRequest,
+} from "../engines/fabric-render-engine.ts";
+import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
+import { openTestApp, type TestApp } from "../testing/test-app.ts";
+import { dialectsUnderTest } from "../testing/test-databases.ts";
+
+const PASSWORD = "correct horse";
+const PREVIEW = "data:image/jpeg;base64,AAAA";
+
+const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c8bfa8" } })
+  .jpeg()
+  .toBuffer();
+
+const tooManyPixels = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: "#fff" } })
+  .png({ compressionLevel: 9 })
+  .toBuffer();
+
+/** Answers after a short wait, so concurrent requests really overlap, and remembers what it was given. */
+class RecordingEngine implements FabricRenderEngine {
+  readonly requests: FabricRenderRequest[] = [];
+  failure: Error | undefined;
+
+  async renderFabric(request: FabricRenderRequest) {
+    this.requests.push(request);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (this.failure !== undefined) throw this.failure;
+    return { image: PREVIEW, unusedNotes: request.additionalNotes.trim() || undefined };
+  }
+}
+
+for (const dialect of dialectsUnderTest()) {
+  describe(`POST /api/render on ${dialect.name}`, () => {
+    let t: TestApp;
+    let engine: RecordingEngine;
+    let token: string;
+    let userId: string;
+    beforeEach(async () => {
+      engine = new RecordingEngine();
+      t = await openTestApp(dialect, {
+        services: { fabricEngine: engine, resolveFabricImage: async () => photo },
+      });
+      userId = (await t.createUser("ann@example.com", PASSWORD, { balance: 5 })).id;
+      token = await t.login("ann@example.com", PASSWORD);
+    });
+    afterEach(() => t.close());
+
+    async function render(parts: UploadParts = { photo }, authorization = `Bearer ${token}`) {
+      const { payload, headers } = await renderUpload(parts);
+      return t.app.inject({
+        method: "POST",
+        url: "/api/render",
+        payload,
+        headers: { ...headers, authorization },
+      });
+    }
+
+    const ledger = () =>
+      t.database.db
+        .selectFrom("ledger_entries")
+        .select(["entry_type", "generations_delta", "balance_after"])
+        .where("user_id", "=", userId)
+        .orderBy("created_at")
+        .execute()
+        .then((rows) => rows.map((row) => ({ ...row })));
+    const balance = async () =>
+      (await t.database.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst())
+        ?.balance;
+
+    it("renders, charges one generation and answers with what is left", async () => {
+      const reply = await render({ photo, fields: { additionalNotes: "  200% fullness " } });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { image: PREVIEW, remaining: 4 });
+      assert.partialDeepStrictEqual(engine.requests[0], {
+        fabricName: "Heron Slate",
+        patternScale: "small",
+        isStripe: false,
+        treatment: { style: "Roman Shade", subStyle: "Hobbled" },
+        additionalNotes: "  200% fullness ",
+      });
+      const record = await t.database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
+      assert.partialDeepStrictEqual(record, {
+        status: "succeeded",
+        style: "Roman Shade",
+        sub_style: "Hobbled",
+        fabric_name: "Heron Slate",
+        notes: "  200% fullness ",
+        unused_notes: "200% fullness",
+      });
+    });
+
+    it("leaves remaining out for an unlimited account", async () => {
+      await t.services.accounts.setLimits("ann@example.com", { balance: null });
+      const reply = await render();
+      assert.deepEqual(reply.json(), { image: PREVIEW });
+    });
+
+    it("answers 402 with nothing left, before the engine runs", async () => {
+      await t.services.accounts.setLimits("ann@example.com", { balance: 0 });
+      const reply = await render();
+      assert.equal(reply.statusCode, 402);
+      assert.deepEqual(reply.json(), { error: "You have no generations remaining." });
+      assert.equal(engine.requests.length, 0);
+    });
+
+    it("gives the generation back and answers 502 when the engine fails", async () => {
+      engine.failure = new EngineFailedError("The image service could not create the preview.");
+      const reply = await render();
+      assert.equal(reply.statusCode, 502);
+      assert.deepEqual(reply.json(), { error: "The image service could not create the preview." });
+      assert.equal(await balance(), 5);
+      assert.deepEqual(await ledger(), [
+        { entry_type: "generation", generations_delta: -1, balance_after: 4 },
+        { entry_type: "refund", generations_delta: 1, balance_after: 5 },
+      ]);
+    });
+
+    it("hides an unexpected engine error behind a generic sentence, and still refunds", async () => {
+      engine.failure = new Error("sharp: corrupt header at offset 12");
+      const reply = await render();
+      assert.equal(reply.statusCode, 500);
+      assert.doesNotMatch(reply.body, /sharp/);
+      assert.equal(await balance(), 5);
+    });
+
+    const large = Buffer.alloc(20 * 1024 * 1024 + 1, 0);
+    photo.copy(large);
+    const refusals: { name: string; parts: UploadParts; status: number; error: string }[] = [
+      { name: "no photo", parts: {}, status: 400, error: "Missing field: roomImage." },
+      {
+        name: "a missing field",
+        parts: { photo, fields: { subStyle: undefined } },
+        status: 400,
+        error: "Missing field: subStyle.",
+      },
+      {
+        name: "an unknown field",
+        parts: { photo, fields: { colour: "red" } },
+        status: 400,
+        error: "Unknown field: colour.",
+      },
+      {
+        name: "an unknown style",
+        parts: { photo, fields: { style: "Valance" } },
+        status: 400,
+        error: '"Valance" is not a style we render. Choose Drapery or Roman Shade.',
+      },
+      {
+        name: "a sub-style of the other style",
+        parts: { photo, fields: { style: "Drapery", subStyle: "Hobbled" } },
+        status: 400,
+        error:
+          '"Hobbled" is not a Drapery style. Choose one of: Pinch Pleat, Ripple Fold, Grommet, Back Tab.',
+      },
+      {
+        name: "a stripe flag that is not true or false",
+        parts: { photo, fields: { isStripe: "yes" } },
+        status: 400,
+        error: 'The field isStripe must be true or false, not "yes".',
+      },
+      {
+        name: "a photo under another name",
+        parts: { photo, photoField: "picture" },
+        status: 400,
+        error: "Unknown field: picture.",
+      },
+      {
+        name: "a text file as the photo",
+        parts: { photo: new TextEncoder().encode("GIF89a not really") },
+        status: 415,
+        error: "The room photo must be a JPEG, PNG or WebP image.",
+      },
+      {
+        name: "a photo over 20 MB",
+        parts: { photo: large },
+        status: 413,
+        error: "The room photo is larger than 20 MB.",
+      },
+      {
+        name: "a photo over 40 megapixels",
+        parts: { photo: tooManyPixels },
+        status: 413,
+        error: "The room photo has more than 40 megapixels. Please choose a smaller photo.",
+      },
+    ];
+    for (const { name, parts, status, error } of refusals) {
+      it(`refuses ${name} without charging`, async () => {
+        const reply = await render(parts);
+        assert.deepEqual([reply.statusCode, reply.json()], [status, { error }]);
+        assert.equal(await balance(), 5);
+        assert.equal(engine.requests.length, 0);
+      });
+    }
+
+    it("refuses a request that is not multipart", async () => {
+      const reply = await t.app.inject({
+        method: "POST",
+        url: "/api/render",
+        payload: { style: "Drapery" },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.deepEqual(
+        [reply.statusCode, reply.json()],
+        [415, { error: "Send the render request as multipart/form-data." }],
+      );
+    });
+
+    it("refuses a request without a valid session before reading it", async () => {
+      const reply = await render({ photo }, "Bearer not-a-token");
+      assert.equal(reply.statusCode, 401);
+      assert.equal(engine.requests.length, 0);
+    });
+
+    it("charges exactly the balance under 20 simultaneous renders, and the ledger adds up", async () => {
+      await t.services.accounts.setLimits("ann@example.com", { balance: 3 });
+      const replies = await Promise.all(Array.from({ length: 20 }, () => render()));
+      const statuses = replies.map((reply) => reply.statusCode).sort();
+      assert.deepEqual(statuses, [...Array(3).fill(200), ...Array(17).fill(402)]);
+      assert.equal(await balance(), 0);
+      const entries = await ledger();
+      assert.equal(entries.length, 3);
+      assert.equal(3 + entries.reduce((sum, entry) => sum + entry.generations_delta, 0), 0);
+      assert.deepEqual(entries.map((entry) => entry.balance_after).sort(), [0, 1, 2]);
+    });
+  });
+}

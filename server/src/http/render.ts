@@ -1,0 +1,31 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import { checkRoomPhoto } from "../engines/room-photo-check.ts";
+import type { GenerationService } from "../services/generations.ts";
+import { sessionOf } from "./authenticate.ts";
+import { readRenderForm } from "./render-form.ts";
+
+export interface RenderRouteDependencies {
+  generations: GenerationService;
+  requireSession: onRequestAsyncHookHandler;
+}
+
+const renderReply = {
+  type: "object",
+  properties: { image: { type: "string" }, remaining: { type: "integer" } },
+  required: ["image"],
+} as const;
+
+export function registerRenderRoutes(app: FastifyInstance, dependencies: RenderRouteDependencies): void {
+  const { generations, requireSession } = dependencies;
+  app.post(
+    "/api/render",
+    { onRequest: requireSession, schema: { response: { 200: renderReply } } },
+    async (request) => {
+      const { user } = sessionOf(request);
+      const order = await readRenderForm(request);
+      await checkRoomPhoto(order.room);
+      // An unlimited account gets no "remaining" member at all.
+      return generations.renderFabric(user, order);
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import { randomUUID } from "node:crypto";
+import {
+  EngineFailedError,
+  type FabricRenderEngine,
+  type TreatmentStyle,
+} from "../engines/fabric-render-engine.ts";
+import { type CreditService, utcDay } from "./credits.ts";
+import { GenerationFailedError, NoGenerationsLeftError } from "./errors.ts";
+import type { GenerationRepository, User } from "./repositories.ts";
+
+export interface FabricRenderOrder {
+  room: Buffer;
+  /** The picture's URL as the app sent it; the resolver decides where its bytes may come from. */
+  fabricImage: string;
+  fabricName: string;
+  patternScale: string;
+  isStripe: boolean;
+  treatment: TreatmentStyle;
+  additionalNotes: string;
+}
+
+export interface RenderOutcome {
+  image: string;
+  /** What is left after this generation; undefined when the account has no limit. */
+  remaining: number | undefined;
+}
+
+export interface GenerationServiceDependencies {
+  generations: GenerationRepository;
+  credits: CreditService;
+  engine: FabricRenderEngine;
+  resolveFabricImage(url: string): Promise<Buffer>;
+  now?: () => Date;
+}
+
+const UNEXPECTED_FAILURE = "The preview could not be created because of an error on our side.";
+
+/** Runs paid generations: charge first, then the engine, and give the generation back if it fails. */
+export class GenerationService {
+  readonly #deps: GenerationServiceDependencies;
+  readonly #now: () => Date;
+
+  constructor(dependencies: GenerationServiceDependencies) {
+    this.#deps = dependencies;
+    this.#now = dependencies.now ?? (() => new Date());
+  }
+
+  async renderFabric(user: User, order: FabricRenderOrder): Promise<RenderOutcome> {
+    const { generations, credits, engine } = this.#deps;
+    // Everything that can be refused for the request's own sake is checked before anything is charged.
+    const fabricImage = await this.#deps.resolveFabricImage(order.fabricImage);
+    const now = this.#now();
+    const usageId = randomUUID();
+    const charged = await generations.charge({
+      id: usageId,
+      userId: user.id,
+      kind: "fabric-render",
+      style: order.treatment.style,
+      subStyle: order.treatment.subStyle,
+      fabricName: order.fabricName,
+      notes: order.additionalNotes,
+      createdAt: now,
+      day: utcDay(now),
+    });
+    if (charged === undefined) throw new NoGenerationsLeftError();
+
+    let image: string;
+    let unusedNotes: string | undefined;
+    try {
+      ({ image, unusedNotes } = await engine.renderFabric({
+        room: order.room,
+        fabricImage,
+        fabricName: order.fabricName,
+        patternScale: order.patternScale,
+        isStripe: order.isStripe,
+        treatment: order.treatment,
+        additionalNotes: order.additionalNotes,
+      }));
+    } catch (error) {
+      const known = error instanceof EngineFailedError;
+      await generations.refund(usageId, known ? error.message : UNEXPECTED_FAILURE, this.#now());
+      if (known) throw new GenerationFailedError(error.message);
+      throw error;
+    }
+    await generations.succeed(usageId, unusedNotes ?? null, this.#now());
+    return { image, remaining: credits.remainingToday(charged) };
+  }
+}

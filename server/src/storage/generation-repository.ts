@@ -1,0 +1,132 @@
+import { randomUUID } from "node:crypto";
+import { type Kysely, sql, type Transaction } from "kysely";
+import type { GenerationRepository, UsageStart, User } from "../services/repositories.ts";
+import type { Schema } from "./schema.ts";
+import { userFromRow } from "./user-repository.ts";
+
+export class SqlGenerationRepository implements GenerationRepository {
+  readonly #db: Kysely<Schema>;
+
+  constructor(db: Kysely<Schema>) {
+    this.#db = db;
+  }
+
+  charge(usage: UsageStart): Promise<User | undefined> {
+    const at = usage.createdAt.toISOString();
+    return this.#db.transaction().execute(async (trx) => {
+      // One statement decides and spends: its WHERE is checked against the row it changes, so two
+      // concurrent charges can never both take the last generation. NULL - 1 stays NULL (no limit).
+      const row = await trx
+        .updateTable("users")
+        .set({
+          used_today: sql<number>`CASE WHEN used_day = ${usage.day} THEN used_today + 1 ELSE 1 END`,
+          used_day: usage.day,
+          balance: sql<number | null>`balance - 1`,
+        })
+        .where("id", "=", usage.userId)
+        .where(sql<boolean>`(balance IS NULL OR balance > 0)`)
+        .where(
+          sql<boolean>`(daily_limit IS NULL OR (CASE WHEN used_day = ${usage.day} THEN used_today ELSE 0 END) < daily_limit)`,
+        )
+        .returningAll()
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      await trx
+        .insertInto("usage_records")
+        .values({
+          id: usage.id,
+          user_id: usage.userId,
+          created_at: at,
+          kind: usage.kind,
+          status: "pending",
+          style: usage.style,
+          sub_style: usage.subStyle,
+          fabric_name: usage.fabricName,
+          notes: usage.notes,
+          unused_notes: null,
+          error_message: null,
+          charged: 1,
+          charged_day: usage.day,
+          finished_at: null,
+        })
+        .execute();
+      await addLedgerEntry(trx, {
+        userId: usage.userId,
+        at,
+        type: "generation",
+        delta: -1,
+        balanceAfter: row.balance,
+        usageId: usage.id,
+      });
+      return userFromRow(row);
+    });
+  }
+
+  async succeed(usageId: string, unusedNotes: string | null, at: Date): Promise<void> {
+    await this.#db
+      .updateTable("usage_records")
+      .set({ status: "succeeded", unused_notes: unusedNotes, finished_at: at.toISOString() })
+      .where("id", "=", usageId)
+      .where("status", "=", "pending")
+      .execute();
+  }
+
+  refund(usageId: string, errorMessage: string, at: Date): Promise<void> {
+    const finishedAt = at.toISOString();
+    return this.#db.transaction().execute(async (trx) => {
+      const usage = await trx
+        .updateTable("usage_records")
+        .set({ status: "failed", charged: 0, error_message: errorMessage, finished_at: finishedAt })
+        .where("id", "=", usageId)
+        .where("status", "=", "pending")
+        .returning(["user_id", "charged_day"])
+        .executeTakeFirst();
+      // Only a pending record still holds its generation: a second refund gives nothing back.
+      if (usage === undefined) return;
+      const user = await trx
+        .updateTable("users")
+        .set({
+          balance: sql<number | null>`balance + 1`,
+          used_today: sql<number>`CASE WHEN used_day = ${usage.charged_day} AND used_today > 0 THEN used_today - 1 ELSE used_today END`,
+        })
+        .where("id", "=", usage.user_id)
+        .returning(["balance"])
+        .executeTakeFirst();
+      if (user === undefined) return;
+      await addLedgerEntry(trx, {
+        userId: usage.user_id,
+        at: finishedAt,
+        type: "refund",
+        delta: 1,
+        balanceAfter: user.balance,
+        usageId,
+      });
+    });
+  }
+}
+
+interface LedgerEntry {
+  userId: string;
+  at: string;
+  type: "generation" | "refund";
+  delta: number;
+  balanceAfter: number | null;
+  usageId: string;
+}
+
+async function addLedgerEntry(trx: Transaction<Schema>, entry: LedgerEntry): Promise<void> {
+  await trx
+    .insertInto("ledger_entries")
+    .values({
+      id: randomUUID(),
+      user_id: entry.userId,
+      created_at: entry.at,
+      entry_type: entry.type,
+      generations_delta: entry.delta,
+      balance_after: entry.balanceAfter,
+      amount_cents: null,
+      note: null,
+      usage_id: entry.usageId,
+    })
+    .execute();
+}
