@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type autocannon from "autocannon";
 import { loadSettings } from "../server/src/config.ts";
 import { createServices } from "../server/src/container.ts";
 import type { Limits } from "../server/src/services/repositories.ts";
@@ -14,6 +15,25 @@ const EMAIL = "bench@example.com";
 const PASSWORD = "bench password";
 const mainScript = join(repoRoot, "server", "src", "main.ts");
 const startTimeoutMs = 30_000;
+
+export interface LoadFigures {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  requests: number;
+  failures: number;
+}
+
+/** What a load run says about the server: its throughput, latency and every kind of failure. */
+export function loadFigures(result: autocannon.Result): LoadFigures {
+  return {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
 
 export interface BenchServer {
   /** Reached over 127.0.0.1, so no name lookup is measured. */

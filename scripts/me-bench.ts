@@ -1,20 +1,14 @@
 // Load test of the account check (GET /api/me), the call every screen refresh makes: a real server
 // process on a fresh SQLite data directory, 50 connections over loopback. Target: p99 under 10 ms.
 import autocannon from "autocannon";
-import { startBenchServer } from "./bench-server.ts";
+import { type LoadFigures, loadFigures, startBenchServer } from "./bench-server.ts";
 
 export interface MeBenchOptions {
   connections?: number;
   durationSeconds?: number;
 }
 
-export interface MeBenchResult {
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  requests: number;
-  failures: number;
-}
+export type MeBenchResult = LoadFigures;
 
 export async function runMeBench(options: MeBenchOptions = {}): Promise<MeBenchResult> {
   // The account has both a daily limit and a balance, so each reply works out what is left of both
@@ -24,18 +18,13 @@ export async function runMeBench(options: MeBenchOptions = {}): Promise<MeBenchR
     const target = { url: `${server.url}/api/me`, headers: { authorization: `Bearer ${server.token}` } };
     // Unmeasured warm-up, so the figures describe the server once its code is compiled.
     await autocannon({ ...target, connections: 10, duration: 2 });
-    const result = await autocannon({
-      ...target,
-      connections: options.connections ?? 50,
-      duration: options.durationSeconds ?? 10,
-    });
-    return {
-      requestsPerSecond: result.requests.average,
-      p50Ms: result.latency.p50,
-      p99Ms: result.latency.p99,
-      requests: result.requests.total,
-      failures: result.errors + result.timeouts + result.non2xx,
-    };
+    return loadFigures(
+      await autocannon({
+        ...target,
+        connections: options.connections ?? 50,
+        duration: options.durationSeconds ?? 10,
+      }),
+    );
   } finally {
     await server.stop();
   }

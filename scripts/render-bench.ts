@@ -3,15 +3,10 @@
 import autocannon from "autocannon";
 import { renderUpload } from "../server/src/testing/render-upload.ts";
 import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
-import { startBenchServer } from "./bench-server.ts";
+import { type LoadFigures, loadFigures, startBenchServer } from "./bench-server.ts";
 
-export interface RenderBenchResult {
+export interface RenderBenchResult extends LoadFigures {
   connections: number;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  requests: number;
-  failures: number;
 }
 
 export async function runRenderBench(connections = 8, durationSeconds = 20): Promise<RenderBenchResult> {
@@ -38,14 +33,7 @@ export async function runRenderBench(connections = 8, durationSeconds = 20): Pro
     };
     await autocannon({ ...target, connections, amount: connections * 2 });
     const result = await autocannon({ ...target, connections, duration: durationSeconds, timeout: 60 });
-    return {
-      connections,
-      requestsPerSecond: result.requests.total / durationSeconds,
-      p50Ms: result.latency.p50,
-      p99Ms: result.latency.p99,
-      requests: result.requests.total,
-      failures: result.errors + result.timeouts + result.non2xx,
-    };
+    return { connections, ...loadFigures(result) };
   } finally {
     await server.stop();
   }

@@ -19,6 +19,7 @@ export function GeneratorView({ controller }: { controller: GeneratorController 
   useNotifier(controller.session);
   const tablet = useTabletLayout();
   const refresh = () => controller.refresh();
+  const remaining = controller.remainingCount;
 
   return (
     <>
@@ -27,8 +28,8 @@ export function GeneratorView({ controller }: { controller: GeneratorController 
         onRefresh={refresh}
         header={<HeaderRow title="Generator" action={<RefreshButton onPress={() => void refresh()} />} />}
       >
-        <RoomPhotoCard controller={controller} tablet={tablet} />
-        <ModeSwitch controller={controller} />
+        <RoomPhotoCard controller={controller} roomImage={controller.roomImage} tablet={tablet} />
+        <ModeSwitch controller={controller} productMode={controller.productMode} />
         {/* Kept mounted in fabric mode, so the product's own state survives a switch. */}
         <View testID="product-card" style={!controller.productMode && styles.hidden}>
           <AppCard title="Product" icon="blinds">
@@ -38,8 +39,18 @@ export function GeneratorView({ controller }: { controller: GeneratorController 
         {controller.productMode ? null : (
           <>
             <FabricCard controller={controller} />
-            <StyleCard controller={controller} />
-            <PreviewArea controller={controller} />
+            <StyleCard
+              controller={controller}
+              selectedStyle={controller.selectedStyle}
+              selectedSubStyle={controller.selectedSubStyle}
+            />
+            <PreviewArea
+              controller={controller}
+              previewMessage={controller.previewMessage}
+              generatingPreview={controller.generatingPreview}
+              previewBytes={controller.previewBytes}
+              remainingLine={remaining === undefined ? undefined : controller.remainingText(remaining)}
+            />
           </>
         )}
       </PageScroll>

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { WrappingSegments } from "../common/wrapping-segments";
 import type { GeneratorController } from "./generator-controller";
 
@@ -7,12 +8,18 @@ const modes = [
 ] as const;
 
 /** Fabric mode or product mode over the same room photo. */
-export function ModeSwitch({ controller }: { controller: GeneratorController }) {
+export const ModeSwitch = memo(function ModeSwitch({
+  controller,
+  productMode,
+}: {
+  controller: GeneratorController;
+  productMode: boolean;
+}) {
   return (
     <WrappingSegments
       segments={modes}
-      value={controller.productMode}
+      value={productMode}
       onValueChange={(productMode) => controller.setProductMode(productMode)}
     />
   );
-}
+});

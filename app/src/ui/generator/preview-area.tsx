@@ -1,9 +1,10 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { appColors } from "../../app/theme";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
+import type { Message } from "../common/message";
 import { OutlinedButton } from "../common/outlined-button";
 import { type GeneratorController, PREVIEW_FILE_NAME } from "./generator-controller";
 import { useImageAspectRatio } from "./image-aspect-ratio";
@@ -11,9 +12,23 @@ import { imageDataUri } from "./image-data-uri";
 
 const GENERATE_LABEL = "Generate Preview";
 
-/** The generator's main action, its outcome and the generated picture. */
-export function PreviewArea({ controller }: { controller: GeneratorController }) {
-  const { previewMessage, generatingPreview, previewBytes, remainingCount } = controller;
+interface PreviewAreaProps {
+  controller: GeneratorController;
+  previewMessage: Message | undefined;
+  generatingPreview: boolean;
+  previewBytes: Uint8Array | undefined;
+  /** The remaining-generations line; absent when no count is known. */
+  remainingLine: string | undefined;
+}
+
+/** The generator's main action, its outcome and the generated picture; redrawn only when they change. */
+export const PreviewArea = memo(function PreviewArea({
+  controller,
+  previewMessage,
+  generatingPreview,
+  previewBytes,
+  remainingLine,
+}: PreviewAreaProps) {
   return (
     <View>
       {previewMessage === undefined ? null : (
@@ -31,9 +46,9 @@ export function PreviewArea({ controller }: { controller: GeneratorController })
       >
         {GENERATE_LABEL}
       </Button>
-      {remainingCount === undefined ? null : (
+      {remainingLine === undefined ? null : (
         <Text variant="bodySmall" style={styles.remaining}>
-          {controller.remainingText(remainingCount)}
+          {remainingLine}
         </Text>
       )}
       {previewBytes === undefined ? null : (
@@ -52,7 +67,7 @@ export function PreviewArea({ controller }: { controller: GeneratorController })
       )}
     </View>
   );
-}
+});
 
 function GeneratedPicture({ bytes }: { bytes: Uint8Array }) {
   // The whole screen redraws on every keystroke of the fabric search; the picture is encoded once.

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 import type { PickedFile } from "../../api/picked-file";
@@ -10,12 +11,17 @@ const TABLET_PHOTO_HEIGHT = 420;
 
 interface RoomPhotoCardProps {
   controller: GeneratorController;
+  roomImage: PickedFile | undefined;
   tablet: boolean;
 }
 
 /** Picking the room photo; both buttons stay usable while a generation runs. */
-export function RoomPhotoCard({ controller, tablet }: RoomPhotoCardProps) {
-  const { roomImage } = controller;
+// Redrawn only when its own values change, not at every keystroke of the fabric search.
+export const RoomPhotoCard = memo(function RoomPhotoCard({
+  controller,
+  roomImage,
+  tablet,
+}: RoomPhotoCardProps) {
   const uploadLabel = roomImage === undefined ? "Upload Room Photo" : "Change Room Photo";
   return (
     <AppCard title="Room Photo" icon="image-outline">
@@ -37,7 +43,7 @@ export function RoomPhotoCard({ controller, tablet }: RoomPhotoCardProps) {
       </View>
     </AppCard>
   );
-}
+});
 
 /** The whole photo, never cropped: a fixed height on tablets, the height its width gives on phones. */
 function RoomPhoto({ file, tablet }: { file: PickedFile; tablet: boolean }) {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { appColors } from "../../app/theme";
@@ -6,7 +7,7 @@ import { RemoteImage } from "../common/remote-image";
 import type { FabricOption } from "./fabric-option";
 
 /** What the preview will be made with, shown whether or not the fabric matches the current search. */
-export function SelectedFabricPanel({ fabric }: { fabric: FabricOption }) {
+export const SelectedFabricPanel = memo(function SelectedFabricPanel({ fabric }: { fabric: FabricOption }) {
   return (
     <InnerPanel>
       <Text variant="bodyMedium" style={styles.name}>{`Selected fabric: ${fabric.name}`}</Text>
@@ -20,7 +21,7 @@ export function SelectedFabricPanel({ fabric }: { fabric: FabricOption }) {
       >{`Stripe fabric: ${fabric.isStripe ? "Yes" : "No"}`}</Text>
     </InnerPanel>
   );
-}
+});
 
 const styles = StyleSheet.create({
   name: { fontWeight: "700", color: appColors.ink },

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { SegmentedButtons, TextInput } from "react-native-paper";
 import { AppCard } from "../common/app-card";
@@ -9,9 +10,18 @@ import { StyleOption, styleOptions } from "./style-option";
 const NOTES_LINE_HEIGHT = 24;
 const NOTES_VERTICAL_PADDING = 16;
 
-/** The treatment style, its sub-style and the free notes for the renderer. */
-export function StyleCard({ controller }: { controller: GeneratorController }) {
-  const { selectedStyle, selectedSubStyle } = controller;
+interface StyleCardProps {
+  controller: GeneratorController;
+  selectedStyle: StyleOption;
+  selectedSubStyle: string;
+}
+
+/** The treatment style, its sub-style and the free notes for the renderer; redrawn only when they change. */
+export const StyleCard = memo(function StyleCard({
+  controller,
+  selectedStyle,
+  selectedSubStyle,
+}: StyleCardProps) {
   return (
     <AppCard title="Style" icon="tune-variant">
       <View style={styles.column}>
@@ -46,7 +56,7 @@ export function StyleCard({ controller }: { controller: GeneratorController }) {
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 12 },

@@ -9,7 +9,7 @@ import {
   foldShading,
   type Heading,
 } from "./drapery-folds.ts";
-import { texelIndex } from "./fabric-texture.ts";
+import { paintTexel } from "./fabric-texture.ts";
 import { blendAt, clamp, darkenWhere, type Rgb, type RgbImage, smoothstep } from "./raster.ts";
 import { paintRod, rodColourAt } from "./rod-painter.ts";
 import type { DraperyLayout, PanelLayout, RodLayout } from "./treatment-layout.ts";
@@ -165,15 +165,14 @@ function paintPanel(
       const headerAlong = shading.headerAlong[i] as number;
       const light = headerLight + ((shading.bodyLight[i] as number) - headerLight) * t;
       const along = headerAlong + ((shading.bodyAlong[i] as number) - headerAlong) * t;
-      const k = texelIndex(tile, along + uOffset, y - fabricTop);
-      const factor = light * rowLight * backlight(x, y);
-      blendAt(
+      paintTexel(
         image,
         x,
         y,
-        (tile.data[k] as number) * factor,
-        (tile.data[k + 1] as number) * factor,
-        (tile.data[k + 2] as number) * factor,
+        tile,
+        along + uOffset,
+        y - fabricTop,
+        light * rowLight * backlight(x, y),
         cover,
       );
     }

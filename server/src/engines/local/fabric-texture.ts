@@ -2,7 +2,7 @@
 // cut to repeat, so each edge of the tile is cross-faded into the opposite one: the repeat shows no
 // seam and keeps the pattern's own direction.
 import sharp from "sharp";
-import { luma, type RgbImage } from "./raster.ts";
+import { blendAt, luma, type RgbImage } from "./raster.ts";
 import { openPicture, PIXEL_LIMIT, readOrFail, readRgb } from "./room-photo.ts";
 
 // Width of one swatch repeat as a share of the window's width; a window is about a metre and a
@@ -92,4 +92,27 @@ export function texelIndex(tile: RgbImage, u: number, v: number): number {
   let y = Math.floor(v) % tile.height;
   if (y < 0) y += tile.height;
   return (y * tile.width + x) * 3;
+}
+
+/** Lays the cloth's texel at (u, v), lit by `light`, over the picture at (x, y) with the given coverage. */
+export function paintTexel(
+  image: RgbImage,
+  x: number,
+  y: number,
+  tile: RgbImage,
+  u: number,
+  v: number,
+  light: number,
+  cover: number,
+): void {
+  const k = texelIndex(tile, u, v);
+  blendAt(
+    image,
+    x,
+    y,
+    (tile.data[k] as number) * light,
+    (tile.data[k + 1] as number) * light,
+    (tile.data[k + 2] as number) * light,
+    cover,
+  );
 }

@@ -2,8 +2,8 @@
 // with its folds, a weighted bottom bar, and the soft shadow it throws on the glass and frame.
 import type { RomanShadeSubStyle } from "../fabric-render-engine.ts";
 import type { Backlight } from "./cloth-light.ts";
-import { texelIndex } from "./fabric-texture.ts";
-import { blendAt, clamp, darkenWhere, type RgbImage } from "./raster.ts";
+import { paintTexel } from "./fabric-texture.ts";
+import { clamp, darkenWhere, type RgbImage } from "./raster.ts";
 import { shadeRows } from "./roman-shade-folds.ts";
 import type { ShadeLayout } from "./treatment-layout.ts";
 
@@ -76,15 +76,14 @@ export function paintRomanShade(image: RgbImage, paint: ShadePaint): void {
       if (cover <= 0) continue;
       // A slight bow across the width, and rounded ends where a fold stands out.
       const bow = 1 - 0.08 * across * across - 0.3 * bulgeShare * across ** 8;
-      const k = texelIndex(tile, x - layout.left, row.along);
-      const factor = row.light * bow * roomLight * backlight(x, y);
-      blendAt(
+      paintTexel(
         image,
         x,
         y,
-        (tile.data[k] as number) * factor,
-        (tile.data[k + 1] as number) * factor,
-        (tile.data[k + 2] as number) * factor,
+        tile,
+        x - layout.left,
+        row.along,
+        row.light * bow * roomLight * backlight(x, y),
         cover,
       );
     }

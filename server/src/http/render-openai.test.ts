@@ -1,0 +1,86 @@
+import assert from "node:assert/strict";
+import { afterEach, beforeEach, describe, it } from "node:test";
+import sharp from "sharp";
+import { fabricEngineFor } from "../engines/fabric-engine-for.ts";
+import { type OpenAIStandIn, startOpenAIStandIn } from "../testing/openai-stand-in.ts";
+import { renderUpload } from "../testing/render-upload.ts";
+import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
+import { openTestApp, type TestApp, testSettings } from "../testing/test-app.ts";
+import { dialectsUnderTest } from "../testing/test-databases.ts";
+
+const [sqlite] = dialectsUnderTest();
+
+// The whole path with a provider key set: the settings pick the OpenAI engine, which talks to a
+// stand-in for the provider, and the route charges and refunds around it.
+describe("a fabric render through the OpenAI engine", () => {
+  let standIn: OpenAIStandIn;
+  let t: TestApp;
+  let token: string;
+  const room = drawSyntheticRoom({
+    width: 480,
+    height: 360,
+    windows: [{ left: 160, top: 80, width: 150, height: 170 }],
+  });
+
+  beforeEach(async () => {
+    standIn = await startOpenAIStandIn();
+    const settings = { openaiApiKey: "sk-test-key", openaiBaseUrl: standIn.baseUrl };
+    const swatch = await sharp({ create: { width: 32, height: 32, channels: 3, background: "#5b6770" } })
+      .jpeg()
+      .toBuffer();
+    t = await openTestApp(sqlite as NonNullable<typeof sqlite>, {
+      settings,
+      services: {
+        fabricEngine: fabricEngineFor(testSettings(settings)),
+        resolveFabricImage: async () => swatch,
+      },
+    });
+    await t.createUser("ann@example.com", "correct horse", { balance: 2 });
+    token = await t.login("ann@example.com", "correct horse");
+  });
+  afterEach(async () => {
+    await t.close();
+    await standIn.close();
+  });
+
+  async function render() {
+    const { payload, headers } = await renderUpload({ photo: await room });
+    return t.app.inject({
+      method: "POST",
+      url: "/api/render",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+  }
+
+  it("names the provider's model and answers with its picture at the photo's size", async () => {
+    const edited = await sharp({ create: { width: 1536, height: 1024, channels: 3, background: "#e0d6c8" } })
+      .png()
+      .toBuffer();
+    standIn.answerWith(() => ({ status: 200, json: { data: [{ b64_json: edited.toString("base64") }] } }));
+    const me = await t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
+    assert.equal(me.json().imageModelLabel, "OpenAI gpt-image-1.5");
+
+    const reply = await render();
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json().remaining, 1);
+    const picture = Buffer.from(reply.json().image.split(",")[1], "base64");
+    const { width, height } = await sharp(picture).metadata();
+    assert.deepEqual([width, height], [480, 360]);
+    assert.equal(standIn.requests[0]?.path, "/v1/images/edits");
+  });
+
+  it("gives the generation back and answers 502 when the provider fails", async () => {
+    standIn.answerWith(() => ({
+      status: 500,
+      json: { error: { message: "overloaded", type: "server_error" } },
+    }));
+    const reply = await render();
+    assert.equal(reply.statusCode, 502);
+    assert.deepEqual(reply.json(), {
+      error: "The AI image service could not create the preview. Please try again.",
+    });
+    const me = await t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
+    assert.equal(me.json().remainingToday, 2);
+  });
+});
