@@ -39,6 +39,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       fabricImageHosts: settings.fabricImageHosts,
       ...options.services,
     });
+    await services.generations.refundAbandoned();
     app = await buildApp({ settings, services, log: options.log });
     await app.listen({ port: settings.port, host: LISTEN_HOST });
     // Only once listening: a start that fails (say, the port is taken) must not create the

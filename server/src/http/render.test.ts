@@ -6,6 +6,7 @@ import {
   type FabricRenderEngine,
   type FabricRenderRequest,
 } from "../engines/fabric-render-engine.ts";
+import { SqlGenerationRepository } from "../storage/generation-repository.ts";
 import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
@@ -214,6 +215,38 @@ for (const dialect of dialectsUnderTest()) {
       const reply = await render({ photo }, "Bearer not-a-token");
       assert.equal(reply.statusCode, 401);
       assert.equal(engine.requests.length, 0);
+    });
+
+    it("gives back what a stopped server left pending, but leaves renders still under way alone", async () => {
+      const started = (minutesAgo: number) => ({
+        id: `usage-${minutesAgo}`,
+        userId,
+        kind: "fabric-render" as const,
+        style: "Drapery",
+        subStyle: "Grommet",
+        fabricName: "Heron Slate",
+        notes: "",
+        createdAt: new Date(t.clock.current.getTime() - minutesAgo * 60_000),
+        day: "2030-01-15",
+      });
+      const repository = new SqlGenerationRepository(t.database.db);
+      await repository.charge(started(60));
+      await repository.charge(started(1));
+      assert.equal(await balance(), 3);
+      assert.equal(await t.services.generations.refundAbandoned(), 1);
+      assert.equal(await balance(), 4);
+      const records = await t.database.db
+        .selectFrom("usage_records")
+        .select(["id", "status"])
+        .orderBy("id")
+        .execute();
+      assert.deepEqual(
+        records.map((record) => [record.id, record.status]),
+        [
+          ["usage-1", "pending"],
+          ["usage-60", "failed"],
+        ],
+      );
     });
 
     it("charges exactly the balance under 20 simultaneous renders, and the ledger adds up", async () => {

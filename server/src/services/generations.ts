@@ -34,6 +34,10 @@ export interface GenerationServiceDependencies {
 }
 
 const UNEXPECTED_FAILURE = "The preview could not be created because of an error on our side.";
+const ABANDONED = "The server stopped before the preview was finished.";
+
+/** Longer than any engine may take, so a record this old is not still being worked on by another instance. */
+export const ABANDONED_AFTER_MS = 15 * 60 * 1000;
 
 /** Runs paid generations: charge first, then the engine, and give the generation back if it fails. */
 export class GenerationService {
@@ -43,6 +47,18 @@ export class GenerationService {
   constructor(dependencies: GenerationServiceDependencies) {
     this.#deps = dependencies;
     this.#now = dependencies.now ?? (() => new Date());
+  }
+
+  /**
+   * Gives back the generations of renders that a stopped server never finished, so a crash or a
+   * restart mid-render costs the user nothing. Returns how many were refunded.
+   */
+  async refundAbandoned(): Promise<number> {
+    const { generations } = this.#deps;
+    const now = this.#now();
+    const abandoned = await generations.pendingSince(new Date(now.getTime() - ABANDONED_AFTER_MS));
+    for (const usageId of abandoned) await generations.refund(usageId, ABANDONED, now);
+    return abandoned.length;
   }
 
   async renderFabric(user: User, order: FabricRenderOrder): Promise<RenderOutcome> {

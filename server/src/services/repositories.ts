@@ -74,6 +74,8 @@ export interface GenerationRepository {
   succeed(usageId: string, unusedNotes: string | null, at: Date): Promise<void>;
   /** Gives a pending record's generation back, with a ledger entry, and marks the record as failed. */
   refund(usageId: string, errorMessage: string, at: Date): Promise<void>;
+  /** The records still pending that were started before the given moment. */
+  pendingSince(before: Date): Promise<string[]>;
 }
 
 export type PatternScale = "small" | "medium" | "large";

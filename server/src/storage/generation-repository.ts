@@ -71,6 +71,16 @@ export class SqlGenerationRepository implements GenerationRepository {
       .execute();
   }
 
+  async pendingSince(before: Date): Promise<string[]> {
+    const rows = await this.#db
+      .selectFrom("usage_records")
+      .select("id")
+      .where("status", "=", "pending")
+      .where("created_at", "<", before.toISOString())
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
   refund(usageId: string, errorMessage: string, at: Date): Promise<void> {
     const finishedAt = at.toISOString();
     return this.#db.transaction().execute(async (trx) => {
