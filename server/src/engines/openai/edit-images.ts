@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import type { Box } from "../fabric-render-engine.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
@@ -39,10 +40,47 @@ export async function fabricForEdit(fabric: Buffer): Promise<Buffer> {
   return (await uprightJpeg(fabric, FABRIC_MAX_SIDE)).data;
 }
 
-/** The model's picture at the photo's size, as a JPEG data URL. */
-export async function previewDataUrl(answer: Buffer, photoSize: Size): Promise<string> {
-  const jpeg = await sharp(answer)
+/**
+ * The model's picture laid into the photo as a JPEG data URL. Only the treatment box comes from the
+ * model, blended into the photo over a narrow band around it: image models redraw a little of what
+ * lies outside the mask too, and the room must stay exactly as photographed, at its full resolution.
+ */
+export async function previewDataUrl(
+  answer: Buffer,
+  room: Buffer,
+  treatment: Box,
+  photoSize: Size,
+): Promise<string> {
+  const band = Math.max(4, Math.round(Math.min(photoSize.width, photoSize.height) * 0.01));
+  const left = Math.max(0, treatment.left - band);
+  const top = Math.max(0, treatment.top - band);
+  const width = Math.min(photoSize.width, treatment.left + treatment.width + band) - left;
+  const height = Math.min(photoSize.height, treatment.top + treatment.height + band) - top;
+  const rgb = await sharp(answer)
     .resize({ width: photoSize.width, height: photoSize.height, fit: "fill" })
+    .extract({ left, top, width, height })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  const rgba = Buffer.alloc(width * height * 4);
+  const right = treatment.left + treatment.width - 1;
+  const bottom = treatment.top + treatment.height - 1;
+  for (let y = 0; y < height; y += 1) {
+    const py = top + y;
+    const dy = Math.max(treatment.top - py, 0, py - bottom);
+    for (let x = 0; x < width; x += 1) {
+      const px = left + x;
+      const distance = Math.max(treatment.left - px, 0, px - right, dy);
+      const i = y * width + x;
+      rgba[i * 4] = rgb[i * 3] as number;
+      rgba[i * 4 + 1] = rgb[i * 3 + 1] as number;
+      rgba[i * 4 + 2] = rgb[i * 3 + 2] as number;
+      rgba[i * 4 + 3] = Math.round(255 * Math.max(0, 1 - distance / band));
+    }
+  }
+  const jpeg = await sharp(room)
+    .autoOrient()
+    .composite([{ input: rgba, raw: { width, height, channels: 4 }, left, top }])
     .jpeg({ quality: 90 })
     .toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString("base64")}`;

@@ -216,6 +216,50 @@ describe("the OpenAI fabric engine", () => {
     }
   });
 
+  it("takes only the treatment from the model's picture and keeps the rest of the photo as taken", async () => {
+    const room = await roomPhoto(800, 600);
+    const treatment = { left: 200, top: 40, width: 400, height: 560 };
+    const finder = fakeFinder({
+      imageWidth: 800,
+      imageHeight: 600,
+      window: treatment,
+      detected: true,
+      treatment,
+    });
+    // The model's whole picture is one brown: anything of it outside the treatment would show.
+    answer({ status: 200, json: { data: [{ b64_json: await generatedPicture(1536, 1024) }] } });
+    const engine = createOpenAIFabricEngine({
+      apiKey: API_KEY,
+      baseUrl: standIn.baseUrl,
+      model: "gpt-image-1.5",
+      findTreatmentArea: finder.find,
+    });
+    const result = await engine.renderFabric(await renderRequest(room));
+    const preview = Buffer.from(result.image.split(",")[1] ?? "", "base64");
+    const pixel = async (image: Buffer, x: number, y: number) => [
+      ...(await sharp(image).extract({ left: x, top: y, width: 1, height: 1 }).raw().toBuffer()),
+    ];
+    const near = (actual: number[], expected: number[]) =>
+      actual.every((value, index) => Math.abs(value - (expected[index] ?? 0)) <= 6);
+    for (const [x, y] of [
+      [40, 300],
+      [760, 300],
+      [400, 5],
+      [150, 590],
+    ] as const) {
+      const [kept, original] = [await pixel(preview, x, y), await pixel(room, x, y)];
+      assert.ok(near(kept, original), `(${x}, ${y}) is ${kept}, the photo has ${original}`);
+    }
+    for (const [x, y] of [
+      [220, 60],
+      [400, 300],
+      [580, 580],
+    ] as const) {
+      const inside = await pixel(preview, x, y);
+      assert.ok(near(inside, [90, 60, 40]), `(${x}, ${y}) is ${inside}, not the model's picture`);
+    }
+  });
+
   it("turns every failure of the service into one refusal, sent once and never quoting the key", async () => {
     const room = await roomPhoto(640, 480);
     const notAPicture = Buffer.from("this is not a picture").toString("base64");

@@ -102,7 +102,14 @@ export function createOpenAIFabricEngine(options: OpenAIFabricEngineOptions): Fa
       const b64 = answer.data?.[0]?.b64_json;
       if (!b64) throw new EngineFailedError(FAILED);
       try {
-        return { image: await previewDataUrl(Buffer.from(b64, "base64"), room.photoSize) };
+        const treatment = scaleBox(
+          area.treatment,
+          { width: area.imageWidth, height: area.imageHeight },
+          room.photoSize,
+        );
+        return {
+          image: await previewDataUrl(Buffer.from(b64, "base64"), request.room, treatment, room.photoSize),
+        };
       } catch {
         throw new EngineFailedError(FAILED);
       }
