@@ -4,6 +4,7 @@ import { SegmentedButtons, TextInput } from "react-native-paper";
 import { AppCard } from "../common/app-card";
 import { DropDownField } from "../common/drop-down-field";
 import type { GeneratorController } from "./generator-controller";
+import { notesFieldSizing } from "./notes-field-sizing";
 import { StyleOption, styleOptions } from "./style-option";
 
 // The notes field's line height in the theme's body text; the field shows 3 lines and grows to 6.
@@ -51,7 +52,7 @@ export const StyleCard = memo(function StyleCard({
           defaultValue={controller.notesField}
           onChangeText={(text) => controller.setNotes(text)}
           multiline
-          contentStyle={styles.notes}
+          contentStyle={[styles.notes, notesFieldSizing]}
         />
       </View>
     </AppCard>
