@@ -38,6 +38,15 @@ export function optionalText(json: JsonObject, key: string): string | undefined 
   throw new JsonTypeError(key);
 }
 
+/** Text that must be there: a missing member, JSON null or another kind fails the whole reply. */
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string") {
+    throw new JsonTypeError(key);
+  }
+  return value;
+}
+
 /** A JSON integer; a fraction or a number written as text fails. */
 export function optionalInteger(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);

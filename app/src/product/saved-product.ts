@@ -1,4 +1,4 @@
-import { type JsonObject, JsonTypeError } from "../api/json-readers";
+import { type JsonObject, JsonTypeError, requiredText } from "../api/json-readers";
 import { WindowTreatmentCategory } from "./window-treatment-category";
 
 /** A product of the user's library. Every member is required: anything missing fails the whole reply. */
@@ -16,12 +16,4 @@ export class SavedProduct {
     }
     return new SavedProduct(requiredText(json, "id"), requiredText(json, "name"), category);
   }
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") {
-    throw new JsonTypeError(key);
-  }
-  return value;
 }
