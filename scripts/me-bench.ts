@@ -8,9 +8,7 @@ export interface MeBenchOptions {
   durationSeconds?: number;
 }
 
-export type MeBenchResult = LoadFigures;
-
-export async function runMeBench(options: MeBenchOptions = {}): Promise<MeBenchResult> {
+export async function runMeBench(options: MeBenchOptions = {}): Promise<LoadFigures> {
   // The account has both a daily limit and a balance, so each reply works out what is left of both
   // (the day's count comes with the user row of the session lookup): the fullest form of the reply.
   const server = await startBenchServer({ dailyLimit: 100, balance: 1000 });
@@ -30,7 +28,7 @@ export async function runMeBench(options: MeBenchOptions = {}): Promise<MeBenchR
   }
 }
 
-export function formatMeBench(result: MeBenchResult): string {
+export function formatMeBench(result: LoadFigures): string {
   const verdict = result.p99Ms < 10 ? "within" : "OVER";
   return [
     `GET /api/me: ${Math.round(result.requestsPerSecond)} requests/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`,

@@ -31,6 +31,11 @@ const FORMATS: readonly ImageFormat[] = [
   },
 ];
 
+/** The media type of JPEG, PNG or WebP bytes, told by their leading bytes; undefined for anything else. */
+export function imageMimeType(bytes: Uint8Array): string | undefined {
+  return FORMATS.find((candidate) => candidate.matches(bytes))?.mimeType;
+}
+
 /**
  * The name and type under which image bytes are saved: the extension follows the bytes' real format
  * (JPEG, PNG or WebP), whatever the name claimed, so galleries and share targets read the file right.
