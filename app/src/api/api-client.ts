@@ -1,6 +1,7 @@
 import type { AIDataConsentStore } from "../consent/ai-data-consent";
 import type { FabricOption } from "../ui/generator/fabric-option";
 import type { StyleOption } from "../ui/generator/style-option";
+import { AccountHistoryResponse } from "./account-history";
 import { ApiException } from "./api-exception";
 import { UnreadableReplyError } from "./client-errors";
 import { FabricsResponse } from "./fabric-models";
@@ -12,6 +13,8 @@ import { RenderResponse } from "./render-response";
 import { replyText } from "./reply-text";
 
 const UPLOAD_HEADER_TIMEOUT_MS = 300_000;
+/** Entries per page of each account history list. */
+const HISTORY_PAGE_SIZE = 20;
 
 export type FilePart = Extract<MultipartPart, { kind: "file" }>;
 
@@ -88,6 +91,11 @@ export class ApiClient {
     throw new ApiException(error !== "" ? error : `Request failed with status ${response.status}.`);
   }
 
+  /** Headers of an authenticated request with a JSON body. */
+  jsonHeaders(token: string): Record<string, string> {
+    return { ...this.authHeaders(token), "Content-Type": "application/json" };
+  }
+
   multipartRequest(path: string, token: string): MultipartRequest {
     return new MultipartRequest(this.url(path), this.authHeaders(token));
   }
@@ -128,6 +136,47 @@ export class ApiClient {
       headers: this.authHeaders(token),
     });
     return MeResponse.fromJson(this.decodeJson(response));
+  }
+
+  /** Both passwords are sent exactly as typed; the backend decides what it accepts. */
+  async changePassword(currentPassword: string, newPassword: string, token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/account/password"),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({ currentPassword, newPassword }),
+    });
+    this.decodeJson(response);
+  }
+
+  async deleteAccount(currentPassword: string, token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "DELETE",
+      url: this.url("/api/account"),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({ currentPassword }),
+    });
+    this.decodeJson(response);
+  }
+
+  /** One page of each history list; each list has its own page number, so one can move while the others stay. */
+  async accountHistory(
+    token: string,
+    logsPage: number,
+    ledgerPage: number,
+    rechargePage: number,
+  ): Promise<AccountHistoryResponse> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url("/api/account/history", {
+        logsPage,
+        ledgerPage,
+        rechargePage,
+        pageSize: HISTORY_PAGE_SIZE,
+      }),
+      headers: this.authHeaders(token),
+    });
+    return AccountHistoryResponse.fromJson(this.decodeJson(response));
   }
 
   /** The fabric catalogue; a public list, so the request carries no headers at all. */

@@ -651,3 +651,103 @@ describe("render call", () => {
     await expect(result).rejects.toThrow(message);
   });
 });
+
+describe("account calls", () => {
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string, string, string]>([
+    [
+      "changePassword",
+      (api) => api.changePassword(" old pässword", "", "tok-1"),
+      "POST",
+      "/api/account/password",
+      '{"currentPassword":" old pässword","newPassword":""}',
+    ],
+    [
+      "deleteAccount",
+      (api) => api.deleteAccount('se"cret ', "tok-1"),
+      "DELETE",
+      "/api/account",
+      '{"currentPassword":"se\\"cret "}',
+    ],
+  ])(
+    "%s sends the passwords exactly as typed with the three JSON headers",
+    async (_, call, method, path, body) => {
+      respond = reply(200, "application/json", '{"ok":true}');
+      await expect(call(client())).resolves.toBeUndefined();
+
+      const [sent] = requests;
+      expect([sent?.method, sent?.target]).toEqual([method, path]);
+      expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+      expect(header(sent, "accept")).toEqual(["application/json"]);
+      expect(header(sent, "content-type")).toEqual(["application/json"]);
+      expect(sent?.body).toEqual(Buffer.from(body, "utf8"));
+    },
+  );
+
+  test.each<[string, number, string | undefined]>([
+    ["any JSON body", 200, '{"ok":false,"error":"ignored"}'],
+    ["an empty body", 204, undefined],
+  ])("a success with %s completes the password change", async (_, status, body) => {
+    respond = reply(status, body === undefined ? undefined : "application/json", body);
+    await expect(client().changePassword("a", "b", "t")).resolves.toBeUndefined();
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ["changePassword", (api) => api.changePassword("wrong", "new password", "t")],
+    ["deleteAccount", (api) => api.deleteAccount("wrong", "t")],
+  ])("a refused %s raises the server's text", async (_, call) => {
+    respond = reply(403, "application/json", '{"error":"The current password is not correct."}');
+    const result = call(client());
+    await expect(result).rejects.toBeInstanceOf(ApiException);
+    await expect(result).rejects.toThrow("The current password is not correct.");
+  });
+
+  test("a 400 to changePassword raises the server's text", async () => {
+    respond = reply(
+      400,
+      "application/json",
+      '{"error":"The new password must be at least 8 characters long."}',
+    );
+    await expect(client().changePassword("a", "b", "t")).rejects.toThrow(
+      new ApiException("The new password must be at least 8 characters long."),
+    );
+  });
+
+  test("accountHistory asks for the three pages in order with the fixed page size, and no body", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      JSON.stringify({
+        logs: [3, { status: "succeeded", style: "Drapery" }],
+        pagination: { logs: { page: 2, pageSize: 20, total: 45, totalPages: 3 } },
+      }),
+    );
+    const history = await client().accountHistory("tok-1", 2, 1, 3);
+
+    const [sent] = requests;
+    expect([sent?.method, sent?.target]).toEqual([
+      "GET",
+      "/api/account/history?logsPage=2&ledgerPage=1&rechargePage=3&pageSize=20",
+    ]);
+    expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    expect(header(sent, "content-type")).toEqual([]);
+    expect(sent?.body.length).toBe(0);
+    expect(history.logs.map((item) => [item.status, item.style])).toEqual([["succeeded", "Drapery"]]);
+    expect(history.pagination.logs).toEqual({ page: 2, total: 45, totalPages: 3 });
+  });
+
+  test.each<[string, number, string, { type: unknown; message: string }]>([
+    [
+      "a fractional payment amount",
+      200,
+      '{"rechargeRecords":[{"amountCents":19.99}]}',
+      { type: JsonTypeError, message: 'The server sent an unexpected value for "amountCents".' },
+    ],
+    ["a 401 without a text", 401, "", { type: ApiException, message: "Request failed with status 401." }],
+  ])("%s fails the history call", async (_, status, body, expected) => {
+    respond = reply(status, "application/json", body);
+    const result = client().accountHistory("t", 1, 1, 1);
+    await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
+    await expect(result).rejects.toThrow(expected.message);
+  });
+});

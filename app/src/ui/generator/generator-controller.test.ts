@@ -4,10 +4,10 @@ import { FabricsResponse } from "../../api/fabric-models";
 import { AccountUser, MeResponse } from "../../api/models";
 import { WindowTreatmentCategory } from "../../product/window-treatment-category";
 import { Message } from "../common/message";
+import { deferred, settle } from "../test-support/deferred";
 import {
   CONSENT_KEY,
   createGeneratorHarness,
-  deferred,
   fabric,
   MARKER_KEY,
   PREVIEW_BASE64,
@@ -15,7 +15,6 @@ import {
   remoteList,
   renderAnswer,
   roomPhoto,
-  settle,
 } from "./generator-test-kit";
 import { StyleOption } from "./style-option";
 

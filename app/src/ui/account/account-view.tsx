@@ -1,0 +1,67 @@
+import { useNotifier } from "../../app/use-notifier";
+import type { AIDataConsentStore } from "../../consent/ai-data-consent";
+import { AIDataSharingSettings } from "../../consent/ai-data-sharing-settings";
+import { AppCard } from "../common/app-card";
+import { ConfirmationDialog } from "../common/confirmation-dialog";
+import type { ConfirmationPrompt } from "../common/confirmation-prompt";
+import { HeaderRow } from "../common/header-row";
+import { OutlinedButton } from "../common/outlined-button";
+import { PageScroll } from "../common/page-scroll";
+import { RefreshButton } from "../common/refresh-button";
+import { runSessionTask } from "../common/run-session-task";
+import type { AccountController } from "./account-controller";
+import { AccountSummaryCard } from "./account-summary-card";
+import { DeleteAccountCard } from "./delete-account-card";
+import { HelpAndLegalCard } from "./help-and-legal-card";
+import { LedgerCard, PaymentHistoryCard, UsageHistoryCard } from "./history-cards";
+import { PasswordCard } from "./password-card";
+
+interface AccountViewProps {
+  controller: AccountController;
+  /** Where the controller's confirmations are shown. */
+  confirmPrompt: ConfirmationPrompt;
+  consentStore: AIDataConsentStore;
+}
+
+/** The account tab's page, drawn from its controller and redrawn with every account check. */
+export function AccountView({ controller, confirmPrompt, consentStore }: AccountViewProps) {
+  useNotifier(controller);
+  useNotifier(controller.session);
+  const { session, history, historyLoading } = controller;
+  const refresh = () => controller.refresh();
+
+  return (
+    <>
+      <PageScroll
+        testID="account-list-layout"
+        onRefresh={refresh}
+        header={<HeaderRow title="Account" action={<RefreshButton onPress={() => void refresh()} />} />}
+      >
+        <AccountSummaryCard session={session} />
+        <UsageHistoryCard controller={controller} history={history} historyLoading={historyLoading} />
+        <LedgerCard controller={controller} history={history} historyLoading={historyLoading} />
+        <PaymentHistoryCard controller={controller} history={history} historyLoading={historyLoading} />
+        <PasswordCard
+          controller={controller}
+          updatingPassword={controller.updatingPassword}
+          passwordMessage={controller.passwordMessage}
+        />
+        <AppCard title="AI Data Sharing" icon="shield-lock-outline">
+          <AIDataSharingSettings store={consentStore} />
+        </AppCard>
+        <DeleteAccountCard
+          controller={controller}
+          deletingAccount={controller.deletingAccount}
+          deleteMessage={controller.deleteMessage}
+        />
+        <HelpAndLegalCard />
+        <OutlinedButton
+          icon="logout"
+          label="Log Out"
+          onPress={() => void runSessionTask(() => session.logout())}
+        />
+      </PageScroll>
+      <ConfirmationDialog prompt={confirmPrompt} />
+    </>
+  );
+}

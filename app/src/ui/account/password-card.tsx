@@ -1,0 +1,61 @@
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, Button } from "react-native-paper";
+import { appColors } from "../../app/theme";
+import { AppCard } from "../common/app-card";
+import { InlineMessage } from "../common/inline-message";
+import type { Message } from "../common/message";
+import type { AccountController } from "./account-controller";
+import { PasswordField } from "./password-field";
+
+const UPDATE_LABEL = "Update Password";
+
+interface PasswordCardProps {
+  controller: AccountController;
+  updatingPassword: boolean;
+  passwordMessage: Message | undefined;
+}
+
+/** The password change; it also reports a failed history load. Redrawn only when its own values change. */
+export const PasswordCard = memo(function PasswordCard({
+  controller,
+  updatingPassword,
+  passwordMessage,
+}: PasswordCardProps) {
+  return (
+    <AppCard title="Password" icon="lock-outline">
+      <View style={styles.column}>
+        <PasswordField
+          field={controller.currentPasswordField}
+          label="Current password"
+          testID="current-password-field"
+        />
+        <PasswordField field={controller.newPasswordField} label="New password" testID="new-password-field" />
+        <PasswordField
+          field={controller.confirmPasswordField}
+          label="Confirm new password"
+          testID="confirm-password-field"
+        />
+        {passwordMessage === undefined ? null : (
+          <InlineMessage text={passwordMessage.text} type={passwordMessage.type} />
+        )}
+        <Button
+          mode="contained"
+          accessibilityLabel={UPDATE_LABEL}
+          disabled={updatingPassword}
+          onPress={() => void controller.updatePassword()}
+        >
+          {updatingPassword ? (
+            <ActivityIndicator testID="update-password-progress" size={18} color={appColors.muted} />
+          ) : (
+            UPDATE_LABEL
+          )}
+        </Button>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+});
