@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Page, Request } from "playwright-core";
-import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
+import { appPage, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
@@ -15,30 +15,14 @@ describe("a fabric preview on the web", () => {
   let server: TestServer;
   let browser: Browser;
   let page: Page;
+  let app: ReturnType<typeof appPage>;
   let photoDir: string;
+  let photo: string;
   const renders: Request[] = [];
-
-  const visibleText = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-  const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
-  const tab = (name: string) => page.getByTestId("compact-bottom-navigation").getByRole("tab", { name });
-
-  async function choose(dropDown: string, item: string): Promise<void> {
-    await page.getByTestId(dropDown).click();
-    await page.getByRole("menuitem", { name: item, exact: true }).click();
-    await waitUntil(
-      `the ${item} menu has closed`,
-      async () => (await page.getByRole("menuitem").count()) === 0,
-    );
-  }
 
   before(async () => {
     photoDir = await mkdtemp(join(tmpdir(), "sorvella-e2e-photo-"));
-    const room = await drawSyntheticRoom({
-      width: 1200,
-      height: 900,
-      windows: [{ left: 420, top: 200, width: 360, height: 400 }],
-    });
-    await writeFile(join(photoDir, "living-room.jpg"), room);
+    photo = await writeRoomPhoto(photoDir);
     server = await startTestServer({ balance: 5 });
     browser = await launchChromium();
     const context = await browser.newContext({
@@ -48,13 +32,12 @@ describe("a fabric preview on the web", () => {
     });
     context.setDefaultTimeout(15_000);
     page = await context.newPage();
+    app = appPage(page);
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/api/render") renders.push(request);
     });
     await page.goto("/");
-    await page.getByRole("textbox", { name: "Email" }).fill(server.account.email);
-    await page.getByRole("textbox", { name: "Password" }).fill(server.account.password);
-    await page.getByRole("button", { name: "Log In", exact: true }).click();
+    await app.signIn(server.account);
     await page.getByTestId("shell-content").waitFor();
   });
 
@@ -65,42 +48,39 @@ describe("a fabric preview on the web", () => {
   });
 
   it("takes a room photo from the file picker", async () => {
-    const chooser = page.waitForEvent("filechooser");
-    await button("Upload Room Photo").click();
-    await (await chooser).setFiles(join(photoDir, "living-room.jpg"));
-    await button("Change Room Photo").waitFor();
+    await app.uploadRoomPhoto(photo);
   });
 
   it("finds Heron Slate by a part of its name and takes Roman Shade, Hobbled", async () => {
     await page.getByRole("textbox", { name: "Search Fabric by Name" }).fill("heron");
-    await choose("fabric-drop-down", "Heron Slate");
-    await visibleText("Selected fabric: Heron Slate").waitFor();
+    await app.choose("fabric-drop-down", "Heron Slate");
+    await app.visibleText("Selected fabric: Heron Slate").waitFor();
     await page.getByRole("button", { name: "Roman Shade", exact: true }).click();
-    await choose("sub-style-drop-down", "Hobbled");
+    await app.choose("sub-style-drop-down", "Hobbled");
   });
 
   it("asks for consent first, and sends nothing when the answer is Not Now", async () => {
-    await button("Generate Preview").click();
-    await visibleText(CONSENT_TITLE).waitFor();
-    await button("Not Now").click();
-    await visibleText(CONSENT_TITLE).waitFor({ state: "detached" });
-    await waitUntil("Generate Preview is enabled again", () => button("Generate Preview").isEnabled());
+    await app.button("Generate Preview").click();
+    await app.visibleText(CONSENT_TITLE).waitFor();
+    await app.button("Not Now").click();
+    await app.visibleText(CONSENT_TITLE).waitFor({ state: "detached" });
+    await waitUntil("Generate Preview is enabled again", () => app.button("Generate Preview").isEnabled());
     assert.equal(renders.length, 0);
   });
 
   it("renders once allowed and shows the generations left with the engine's name", async () => {
-    await button("Generate Preview").click();
-    await button("Allow AI Data Sharing").click();
-    await visibleText("Generated Preview").waitFor();
-    await visibleText("4 generations remaining. Powered by Sorvella Local Studio").waitFor();
+    await app.button("Generate Preview").click();
+    await app.button("Allow AI Data Sharing").click();
+    await app.visibleText("Generated Preview").waitFor();
+    await app.visibleText("4 generations remaining. Powered by Sorvella Local Studio").waitFor();
     assert.equal(renders.length, 1);
   });
 
   it("saves the preview as a download", async () => {
     const download = page.waitForEvent("download");
-    await button("Save Image").click();
+    await app.button("Save Image").click();
     const saved = await download;
-    await visibleText("Image saved.").waitFor();
+    await app.visibleText("Image saved.").waitFor();
     // The engine answers with a JPEG, so the file is named for what it holds.
     assert.equal(saved.suggestedFilename(), "sorvella-preview.jpg");
     const bytes = await readFile(await saved.path());
@@ -108,19 +88,19 @@ describe("a fabric preview on the web", () => {
   });
 
   it("keeps everything across a visit to the account tab", async () => {
-    await tab("Account").click();
-    await visibleText(server.account.email).waitFor();
-    await tab("Generator").click();
+    await app.tab("Account").click();
+    await app.visibleText(server.account.email).waitFor();
+    await app.tab("Generator").click();
     for (const text of ["Selected fabric: Heron Slate", "Generated Preview", "Image saved."]) {
-      await visibleText(text).waitFor();
+      await app.visibleText(text).waitFor();
     }
-    await button("Change Room Photo").waitFor();
+    await app.button("Change Room Photo").waitFor();
   });
 
   it("renders again without asking, now that consent is stored", async () => {
-    await button("Generate Preview").click();
-    await visibleText("3 generations remaining. Powered by Sorvella Local Studio").waitFor();
-    assert.equal(await visibleText(CONSENT_TITLE).count(), 0);
+    await app.button("Generate Preview").click();
+    await app.visibleText("3 generations remaining. Powered by Sorvella Local Studio").waitFor();
+    assert.equal(await app.visibleText(CONSENT_TITLE).count(), 0);
     assert.equal(renders.length, 2);
   });
 });

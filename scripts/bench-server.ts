@@ -4,10 +4,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type autocannon from "autocannon";
+import type { Kysely } from "kysely";
 import { loadSettings } from "../server/src/config.ts";
 import { createServices } from "../server/src/container.ts";
 import type { Limits } from "../server/src/services/repositories.ts";
 import { openDatabase } from "../server/src/storage/database.ts";
+import type { Schema } from "../server/src/storage/schema.ts";
 import { repoRoot } from "./repo-root.ts";
 import { stopProcess, waitForReady } from "./server-process.ts";
 
@@ -42,13 +44,17 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-async function prepareDataDir(dataDir: string, limits: Limits): Promise<void> {
+/** Fills the fresh database before the server starts, given the benchmark account's id. */
+export type BenchSeed = (db: Kysely<Schema>, userId: string) => Promise<void>;
+
+async function prepareDataDir(dataDir: string, limits: Limits, seed?: BenchSeed): Promise<void> {
   const settings = loadSettings({ SORVELLA_DATA_DIR: dataDir });
   const database = await openDatabase(settings.database);
   try {
     const { accounts } = createServices(database.db);
-    await accounts.create({ email: EMAIL, role: "user", password: PASSWORD });
+    const user = await accounts.create({ email: EMAIL, role: "user", password: PASSWORD });
     await accounts.setLimits(EMAIL, limits);
+    await seed?.(database.db, user.id);
   } finally {
     await database.close();
   }
@@ -84,12 +90,12 @@ async function signIn(url: string): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
-export async function startBenchServer(limits: Limits): Promise<BenchServer> {
+export async function startBenchServer(limits: Limits, seed?: BenchSeed): Promise<BenchServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "sorvella-bench-"));
   const removeData = () => rm(dataDir, { recursive: true, force: true });
   let child: ChildProcess | undefined;
   try {
-    await prepareDataDir(dataDir, limits);
+    await prepareDataDir(dataDir, limits, seed);
     const server = await startServerProcess(dataDir);
     child = server.child;
     const token = await signIn(server.url);

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { loadSettings } from "../server/src/config.ts";
 import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-bench.ts";
+import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
 import { formatMeBench, runMeBench } from "./me-bench.ts";
 import { formatRenderBench, runRenderBench } from "./render-bench.ts";
@@ -23,6 +24,9 @@ function median(values: readonly number[]): number {
 
 console.log("Measuring GET /api/me with 50 connections on loopback ...");
 console.log(formatMeBench(await runMeBench({ connections: 50 })));
+
+console.log("Measuring GET /api/account/history for an account with 10,000 generations ...");
+for (const line of formatHistoryBench(await runHistoryBench())) console.log(line);
 
 console.log("Measuring the local image engine on a 2400×1800 photo ...");
 for (const line of formatLocalEngineBench(await runLocalEngineBench())) console.log(line);

@@ -67,9 +67,16 @@ async function createAccount(env: NodeJS.ProcessEnv, account: TestAccount, balan
   }
 }
 
+export interface TestRecharge {
+  generations: number;
+  amountCents: number;
+}
+
 export interface TestServerOptions {
   /** The account's generation balance; unlimited unless given. */
   balance?: number;
+  /** Payments recorded for the account, in this order, after its balance is set. */
+  recharges?: readonly TestRecharge[];
   /** A fabric catalogue to import before the server starts, as the admin command takes it. */
   fabrics?: { file: string; images: string };
 }
@@ -87,6 +94,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const removeData = () => rm(dataDir, { recursive: true, force: true });
   try {
     await createAccount(env, account, options.balance);
+    for (const recharge of options.recharges ?? []) {
+      await admin(env, [
+        "credits",
+        "recharge",
+        "--email",
+        account.email,
+        "--generations",
+        String(recharge.generations),
+        "--amount-cents",
+        String(recharge.amountCents),
+      ]);
+    }
     if (options.fabrics !== undefined) {
       await admin(env, [
         "fabrics",

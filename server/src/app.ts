@@ -2,6 +2,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Settings } from "./config.ts";
 import type { Services } from "./container.ts";
+import { registerAccountRoutes } from "./http/account.ts";
 import { registerAuthRoutes } from "./http/auth.ts";
 import { authenticate } from "./http/authenticate.ts";
 import { installCors } from "./http/cors.ts";
@@ -39,6 +40,11 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
     accounts: services.accounts,
     requireSession,
     imageModelLabel: imageModelLabel(settings),
+  });
+  registerAccountRoutes(app, {
+    accounts: services.accounts,
+    history: services.history,
+    requireSession,
   });
   // Parts are read on demand by the routes that take uploads, each with its own limits.
   await app.register(multipart);

@@ -2,7 +2,9 @@ import type { Kysely } from "kysely";
 import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
+import { AccountHistoryService } from "./services/account-history.ts";
 import { AccountService } from "./services/accounts.ts";
+import { CreditAdministration } from "./services/credit-administration.ts";
 import { CreditService } from "./services/credits.ts";
 import { FabricCatalogue } from "./services/fabric-catalogue.ts";
 import { createFabricImageResolver } from "./services/fabric-images.ts";
@@ -12,6 +14,8 @@ import { createPasswordHasher, type PasswordHasherOptions } from "./services/pas
 import { SessionService } from "./services/sessions.ts";
 import { SqlFabricRepository } from "./storage/fabric-repository.ts";
 import { SqlGenerationRepository } from "./storage/generation-repository.ts";
+import { SqlHistoryRepository } from "./storage/history-repository.ts";
+import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
 import { SqlUserRepository } from "./storage/user-repository.ts";
@@ -19,6 +23,8 @@ import { SqlUserRepository } from "./storage/user-repository.ts";
 export interface Services {
   accounts: AccountService;
   sessions: SessionService;
+  history: AccountHistoryService;
+  creditAdmin: CreditAdministration;
   generations: GenerationService;
   fabrics: FabricCatalogue;
 }
@@ -40,12 +46,21 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   const { now } = options;
   const sessions = new SessionService(new SqlSessionRepository(db), now);
   const credits = new CreditService(now);
+  const users = new SqlUserRepository(db);
+  const history = new SqlHistoryRepository(db);
   const accounts = new AccountService({
-    users: new SqlUserRepository(db),
+    users,
     sessions,
     credits,
     hasher: createPasswordHasher(options.hasher),
     throttle: new LoginThrottle(options.throttle),
+    now,
+  });
+  const creditAdmin = new CreditAdministration({
+    users,
+    payments: new SqlPaymentRepository(db),
+    history,
+    credits,
     now,
   });
   const fabrics = new FabricCatalogue({ fabrics: new SqlFabricRepository(db), renderSwatch, now });
@@ -58,5 +73,12 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
       createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
     now,
   });
-  return { accounts, sessions, generations, fabrics };
+  return {
+    accounts,
+    sessions,
+    history: new AccountHistoryService(history),
+    creditAdmin,
+    generations,
+    fabrics,
+  };
 }

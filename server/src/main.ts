@@ -10,8 +10,8 @@ const USAGE = "Usage: node server/src/main.ts [serve | admin <command>]";
 
 async function openAdmin(settings: Settings) {
   const database = await openDatabase(settings.database);
-  const { accounts, fabrics } = createServices(database.db);
-  return { accounts, fabrics, close: () => database.close() };
+  const { accounts, creditAdmin, fabrics } = createServices(database.db);
+  return { accounts, creditAdmin, fabrics, close: () => database.close() };
 }
 
 async function main(args: string[]): Promise<number> {

@@ -7,29 +7,10 @@ import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import { createServices, type Services } from "../container.ts";
 import type { AccountService } from "../services/accounts.ts";
 import type { Database } from "../storage/database.ts";
+import { RecordingIo } from "../testing/recording-io.ts";
 import { FAST_HASHING } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 import { runAdmin } from "./admin.ts";
-import type { CommandIo } from "./io.ts";
-
-class RecordingIo implements CommandIo {
-  readonly stdout: string[] = [];
-  readonly stderr: string[] = [];
-  /** undefined plays a terminal; a string plays piped input. */
-  input: string | undefined = undefined;
-
-  out(line: string) {
-    this.stdout.push(line);
-  }
-
-  err(line: string) {
-    this.stderr.push(line);
-  }
-
-  async readPipedInput() {
-    return this.input;
-  }
-}
 
 for (const dialect of dialectsUnderTest()) {
   describe(`admin commands on ${dialect.name}`, () => {
@@ -51,7 +32,7 @@ for (const dialect of dialectsUnderTest()) {
     const admin = (...args: string[]) =>
       runAdmin(args, io, async () => {
         opened++;
-        return { accounts, fabrics: services.fabrics, close: async () => {} };
+        return { ...services, close: async () => {} };
       });
 
     it("creates a user with a piped password, which then signs in", async () => {

@@ -1,14 +1,16 @@
 import { type ParseArgsOptionsConfig, parseArgs } from "node:util";
 import type { AccountService } from "../services/accounts.ts";
+import type { CreditAdministration } from "../services/credit-administration.ts";
 import { UserFacingError } from "../services/errors.ts";
 import type { FabricCatalogue } from "../services/fabric-catalogue.ts";
+import { type CreditsContext, rechargeCredits, showCredits } from "./credits.ts";
 import { type FabricsContext, importFabrics, listFabrics } from "./fabrics.ts";
 import { type CommandIo, UsageError } from "./io.ts";
 import { createUser, listUsers, setLimits, setPassword, type UsersContext } from "./users.ts";
 
 type Values = Record<string, string | undefined>;
 
-type AdminContext = UsersContext & FabricsContext;
+type AdminContext = UsersContext & CreditsContext & FabricsContext;
 
 interface AdminCommand {
   usage: string;
@@ -39,6 +41,16 @@ const commands: Record<string, AdminCommand> = {
     options: { email: text, daily: text, balance: text },
     run: setLimits,
   },
+  "credits recharge": {
+    usage: "credits recharge --email E --generations N --amount-cents C [--note T]",
+    options: { email: text, generations: text, "amount-cents": text, note: text },
+    run: rechargeCredits,
+  },
+  "credits show": {
+    usage: "credits show --email E",
+    options: { email: text },
+    run: showCredits,
+  },
   "fabrics import": {
     usage:
       "fabrics import --file catalogue.json --images DIR   (adds new fabrics, updates those with a known id)",
@@ -60,6 +72,7 @@ const ADMIN_USAGE = [
 
 export interface AdminHandle {
   accounts: AccountService;
+  creditAdmin: CreditAdministration;
   fabrics: FabricCatalogue;
   close(): Promise<void>;
 }
@@ -118,7 +131,8 @@ export async function runAdmin(
   }
   const handle = await open();
   try {
-    await parsed.command.run({ accounts: handle.accounts, fabrics: handle.fabrics, io }, parsed.values);
+    const { accounts, creditAdmin, fabrics } = handle;
+    await parsed.command.run({ accounts, creditAdmin, fabrics, io }, parsed.values);
     return 0;
   } catch (error) {
     if (error instanceof UserFacingError || error instanceof UsageError) {

@@ -8,27 +8,10 @@ import sharp from "sharp";
 import { createServices, type Services } from "../container.ts";
 import { SEED_FABRICS } from "../services/seed-fabrics.ts";
 import type { Database } from "../storage/database.ts";
+import { RecordingIo } from "../testing/recording-io.ts";
 import { FAST_HASHING } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 import { runAdmin } from "./admin.ts";
-import type { CommandIo } from "./io.ts";
-
-class RecordingIo implements CommandIo {
-  readonly stdout: string[] = [];
-  readonly stderr: string[] = [];
-
-  out(line: string) {
-    this.stdout.push(line);
-  }
-
-  err(line: string) {
-    this.stderr.push(line);
-  }
-
-  async readPipedInput() {
-    return undefined;
-  }
-}
 
 const amber = { name: "Amber Reed", image: "amber.png", patternScale: "medium", isStripe: false };
 const harbor = {
@@ -64,11 +47,7 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     const admin = (...args: string[]) =>
-      runAdmin(args, io, async () => ({
-        accounts: services.accounts,
-        fabrics: services.fabrics,
-        close: async () => {},
-      }));
+      runAdmin(args, io, async () => ({ ...services, close: async () => {} }));
 
     async function catalogueFile(content: unknown): Promise<string> {
       const file = join(dir, "catalogue.json");

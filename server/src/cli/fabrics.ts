@@ -2,7 +2,8 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { InvalidInputError } from "../services/errors.ts";
 import type { FabricCatalogue, PictureFolder } from "../services/fabric-catalogue.ts";
-import { type CommandIo, UsageError } from "./io.ts";
+import { plural } from "./formats.ts";
+import { type CommandIo, requiredOption } from "./io.ts";
 import { formatTable } from "./table.ts";
 
 export interface FabricsContext {
@@ -55,21 +56,12 @@ async function pictureFolder(dir: string): Promise<PictureFolder> {
   };
 }
 
-function required(value: string | undefined, option: string): string {
-  if (value === undefined) throw new UsageError(`Missing option --${option}.`);
-  return value;
-}
-
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? "" : "s"}`;
-}
-
 export async function importFabrics(
   ctx: FabricsContext,
   options: { file?: string; images?: string },
 ): Promise<void> {
-  const file = required(options.file, "file");
-  const images = required(options.images, "images");
+  const file = requiredOption(options.file, "file");
+  const images = requiredOption(options.images, "images");
   const document = await readCatalogueFile(file);
   const { added, updated } = await ctx.fabrics.importFabrics(document, await pictureFolder(images));
   ctx.io.out(`Imported ${plural(added + updated, "fabric")}: ${added} added, ${updated} updated.`);

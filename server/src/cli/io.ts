@@ -20,3 +20,9 @@ export const processIo: CommandIo = {
 export class UsageError extends Error {
   override name = "UsageError";
 }
+
+/** An option the command cannot do without. */
+export function requiredOption(value: string | undefined, option: string): string {
+  if (value === undefined) throw new UsageError(`Missing option --${option}.`);
+  return value;
+}

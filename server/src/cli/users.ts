@@ -2,7 +2,8 @@ import type { AccountService } from "../services/accounts.ts";
 import { normaliseEmail } from "../services/emails.ts";
 import { generatePassword } from "../services/passwords.ts";
 import type { User } from "../services/repositories.ts";
-import { type CommandIo, UsageError } from "./io.ts";
+import { describeLimit, formatMinute } from "./formats.ts";
+import { type CommandIo, requiredOption, UsageError } from "./io.ts";
 import { formatTable } from "./table.ts";
 
 export interface UsersContext {
@@ -21,11 +22,6 @@ async function passwordFromInput(io: CommandIo): Promise<{ password: string; gen
   return { password: piped, generated: false };
 }
 
-function required(value: string | undefined, option: string): string {
-  if (value === undefined) throw new UsageError(`Missing option --${option}.`);
-  return value;
-}
-
 /** A limit given on the command line: a whole number, or "unlimited" for none. */
 function parseLimit(value: string | undefined, option: string): number | null | undefined {
   if (value === undefined) return undefined;
@@ -36,16 +32,12 @@ function parseLimit(value: string | undefined, option: string): number | null | 
   return Number(value);
 }
 
-function describeLimit(value: number | null): string {
-  return value === null ? "unlimited" : String(value);
-}
-
 export async function createUser(
   ctx: UsersContext,
   options: { email?: string; role?: string },
 ): Promise<void> {
-  const email = required(options.email, "email");
-  const role = required(options.role, "role");
+  const email = requiredOption(options.email, "email");
+  const role = requiredOption(options.role, "role");
   const { password, generated } = await passwordFromInput(ctx.io);
   const user = await ctx.accounts.create({ email, role, password });
   ctx.io.out(`Created the ${user.role} account ${user.email}.`);
@@ -53,15 +45,11 @@ export async function createUser(
 }
 
 export async function setPassword(ctx: UsersContext, options: { email?: string }): Promise<void> {
-  const email = required(options.email, "email");
+  const email = requiredOption(options.email, "email");
   const { password, generated } = await passwordFromInput(ctx.io);
   await ctx.accounts.setPassword(email, password);
   ctx.io.out(`Changed the password of ${normaliseEmail(email)}; its sessions have been signed out.`);
   if (generated) ctx.io.out(`New password (shown only this once): ${password}`);
-}
-
-function formatCreated(date: Date): string {
-  return `${date.toISOString().slice(0, 16).replace("T", " ")} UTC`;
 }
 
 function usersTable(users: readonly User[]): string[] {
@@ -71,7 +59,7 @@ function usersTable(users: readonly User[]): string[] {
     user.role,
     describeLimit(user.dailyLimit),
     describeLimit(user.balance),
-    formatCreated(user.createdAt),
+    formatMinute(user.createdAt),
   ]);
   return formatTable(header, rows);
 }
@@ -89,7 +77,7 @@ export async function setLimits(
   ctx: UsersContext,
   options: { email?: string; daily?: string; balance?: string },
 ): Promise<void> {
-  const email = required(options.email, "email");
+  const email = requiredOption(options.email, "email");
   const dailyLimit = parseLimit(options.daily, "daily");
   const balance = parseLimit(options.balance, "balance");
   if (dailyLimit === undefined && balance === undefined)

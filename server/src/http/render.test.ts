@@ -66,7 +66,9 @@ for (const dialect of dialectsUnderTest()) {
         .selectFrom("ledger_entries")
         .select(["entry_type", "generations_delta", "balance_after"])
         .where("user_id", "=", userId)
+        // The test clock stands still, so a charge and its refund share one time.
         .orderBy("created_at")
+        .orderBy("generations_delta")
         .execute()
         .then((rows) => rows.map((row) => ({ ...row })));
     const balance = async () =>

@@ -2,9 +2,9 @@ import { Ajv, type ErrorObject } from "ajv";
 import type { FastifyInstance, FastifySchemaValidationError } from "fastify";
 
 // Bodies are validated without type coercion, so a number sent where text belongs is refused
-// rather than silently turned into text. Query strings and path parameters arrive as text and
-// must be coerced to be useful.
-const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
+// rather than silently turned into text; likewise a member a schema rules out is refused rather
+// than dropped. Query strings and path parameters arrive as text and must be coerced to be useful.
+const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
 const coercing = new Ajv({
   coerceTypes: "array",
   useDefaults: true,
@@ -53,6 +53,8 @@ export function validationSentence(
         : `Missing ${part}: ${String(params.missingProperty)}.`;
     case "type":
       return `The ${part} ${name} must be ${typeNames[String(params.type)] ?? String(params.type)}.`;
+    case "additionalProperties":
+      return `Unknown field: ${[name, params.additionalProperty].filter(Boolean).join(".")}.`;
     case "maxLength":
       return `The ${part} ${name} must be at most ${String(params.limit)} characters long.`;
     default:

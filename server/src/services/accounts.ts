@@ -3,8 +3,10 @@ import type { CreditService } from "./credits.ts";
 import { normaliseEmail, requireValidEmail } from "./emails.ts";
 import {
   DuplicateEmailError,
+  IncorrectCurrentPasswordError,
   InvalidCredentialsError,
   InvalidInputError,
+  SessionEndedError,
   TooManyAttemptsError,
   UnknownAccountError,
 } from "./errors.ts";
@@ -15,16 +17,13 @@ import {
   MIN_PASSWORD_LENGTH,
   type PasswordHasher,
 } from "./passwords.ts";
-import type { Limits, User, UserRepository } from "./repositories.ts";
-import type { IssuedSession, SessionService } from "./sessions.ts";
+import { type Limits, MAX_STORED_COUNT, type User, type UserRepository } from "./repositories.ts";
+import type { AuthenticatedSession, IssuedSession, SessionService } from "./sessions.ts";
 
 export const ROLES = ["admin", "user"] as const;
 type Role = (typeof ROLES)[number];
 
 export const INITIAL_ADMIN_EMAIL = "admin@sorvella.local";
-
-/** Daily limits and balances are stored as 32-bit integers in both databases. */
-const MAX_LIMIT = 2_147_483_647;
 
 export interface AccountSnapshot {
   user: { id: string; email: string; role: string };
@@ -52,21 +51,29 @@ function requireRole(role: string): Role {
   return match;
 }
 
-function requirePassword(password: string): string {
+function requirePassword(password: string, what = "password"): string {
   const length = [...password].length;
   if (length < MIN_PASSWORD_LENGTH) {
-    throw new InvalidInputError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    throw new InvalidInputError(`The ${what} must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   }
   if (length > MAX_PASSWORD_LENGTH) {
-    throw new InvalidInputError(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`);
+    throw new InvalidInputError(`The ${what} must be at most ${MAX_PASSWORD_LENGTH} characters long.`);
   }
   return password;
 }
 
+/** The account with this e-mail; UnknownAccountError when there is none. */
+export async function findAccount(users: UserRepository, email: string): Promise<User> {
+  const normalised = requireValidEmail(email);
+  const user = await users.findByEmail(normalised);
+  if (user === undefined) throw new UnknownAccountError(normalised);
+  return user;
+}
+
 function requireLimit(value: number | null | undefined, what: string): void {
   if (value === null || value === undefined) return;
-  if (!Number.isInteger(value) || value < 0 || value > MAX_LIMIT) {
-    throw new InvalidInputError(`The ${what} must be a whole number from 0 to ${MAX_LIMIT}.`);
+  if (!Number.isInteger(value) || value < 0 || value > MAX_STORED_COUNT) {
+    throw new InvalidInputError(`The ${what} must be a whole number from 0 to ${MAX_STORED_COUNT}.`);
   }
 }
 
@@ -89,15 +96,39 @@ export class AccountService {
 
   async login(email: string, password: string, clientAddress: string): Promise<IssuedSession> {
     const key = normaliseEmail(email);
-    const startedAt = this.#now().getTime();
-    if (!this.#throttle.begin(key, clientAddress, startedAt)) throw new TooManyAttemptsError();
-    const user = await this.#users.findByEmail(key);
-    // An unknown e-mail still costs one full hash, so the reply time does not reveal which
-    // e-mails have accounts.
-    const matches = await this.#hasher.verify(password, user?.passwordHash ?? this.#hasher.unmatchable());
-    if (user === undefined || !matches) throw new InvalidCredentialsError();
-    this.#throttle.succeeded(key, clientAddress, startedAt);
+    const user = await this.#throttled(key, clientAddress, async () => {
+      const found = await this.#users.findByEmail(key);
+      // An unknown e-mail still costs one full hash, so the reply time does not reveal which
+      // e-mails have accounts.
+      const matches = await this.#hasher.verify(password, found?.passwordHash ?? this.#hasher.unmatchable());
+      return matches ? found : undefined;
+    });
+    if (user === undefined) throw new InvalidCredentialsError();
     return this.#sessions.issue(user.id);
+  }
+
+  /** The signed-in user's own change: every other session ends, the one that asked stays. */
+  async changePassword(
+    { session, user }: AuthenticatedSession,
+    currentPassword: string,
+    newPassword: string,
+    clientAddress: string,
+  ): Promise<void> {
+    const password = requirePassword(newPassword, "new password");
+    await this.#confirmPassword(user, currentPassword, clientAddress);
+    const passwordHash = await this.#hasher.hash(password);
+    if (!(await this.#users.setPasswordHash(user.id, passwordHash))) throw new SessionEndedError();
+    await this.#sessions.revokeOthers(session);
+  }
+
+  /** Erases the signed-in user with everything stored for them. */
+  async deleteAccount(
+    { user }: AuthenticatedSession,
+    currentPassword: string,
+    clientAddress: string,
+  ): Promise<void> {
+    await this.#confirmPassword(user, currentPassword, clientAddress);
+    if (!(await this.#users.erase(user.id))) throw new SessionEndedError();
   }
 
   snapshot(user: User): AccountSnapshot {
@@ -129,7 +160,7 @@ export class AccountService {
 
   /** Ends every session of the user, so a reset password also locks out whoever knew the old one. */
   async setPassword(email: string, password: string): Promise<void> {
-    const user = await this.#require(email);
+    const user = await findAccount(this.#users, email);
     const passwordHash = await this.#hasher.hash(requirePassword(password));
     if (!(await this.#users.setPasswordHash(user.id, passwordHash)))
       throw new UnknownAccountError(user.email);
@@ -142,9 +173,9 @@ export class AccountService {
     }
     requireLimit(limits.dailyLimit, "daily limit");
     requireLimit(limits.balance, "balance");
-    const user = await this.#require(email);
+    const user = await findAccount(this.#users, email);
     if (!(await this.#users.setLimits(user.id, limits))) throw new UnknownAccountError(user.email);
-    return this.#require(user.email);
+    return findAccount(this.#users, user.email);
   }
 
   list(): Promise<User[]> {
@@ -168,10 +199,28 @@ export class AccountService {
     return { email: INITIAL_ADMIN_EMAIL, password };
   }
 
-  async #require(email: string): Promise<User> {
-    const normalised = requireValidEmail(email);
-    const user = await this.#users.findByEmail(normalised);
-    if (user === undefined) throw new UnknownAccountError(normalised);
+  // A token alone must not allow guessing the password faster than signing in does, so these
+  // checks count against the same e-mail and address as sign-in attempts.
+  async #confirmPassword(user: User, password: string, clientAddress: string): Promise<void> {
+    const confirmed = await this.#throttled(user.email, clientAddress, async () =>
+      (await this.#hasher.verify(password, user.passwordHash)) ? user : undefined,
+    );
+    if (confirmed === undefined) throw new IncorrectCurrentPasswordError();
+  }
+
+  /**
+   * Runs one password check under the throttle: refused outright once the e-mail or the address
+   * has used up its attempts; a check that finds its user clears the e-mail's streak.
+   */
+  async #throttled(
+    email: string,
+    clientAddress: string,
+    check: () => Promise<User | undefined>,
+  ): Promise<User | undefined> {
+    const startedAt = this.#now().getTime();
+    if (!this.#throttle.begin(email, clientAddress, startedAt)) throw new TooManyAttemptsError();
+    const user = await check();
+    if (user !== undefined) this.#throttle.succeeded(email, clientAddress, startedAt);
     return user;
   }
 }

@@ -26,6 +26,15 @@ export class InvalidCredentialsError extends UserFacingError {
   }
 }
 
+/** A signed-in user confirming a change to their own account gave the wrong password. */
+export class IncorrectCurrentPasswordError extends UserFacingError {
+  override name = "IncorrectCurrentPasswordError";
+
+  constructor() {
+    super("The current password is not correct.", 403);
+  }
+}
+
 export class SessionEndedError extends UserFacingError {
   override name = "SessionEndedError";
 

@@ -1,6 +1,9 @@
 // What the services need from storage. The storage layer implements these over SQL; service tests
 // use in-memory fakes.
 
+/** Daily limits and balances are stored as 32-bit integers in both databases. */
+export const MAX_STORED_COUNT = 2_147_483_647;
+
 export interface User {
   id: string;
   /** Normalised: trimmed and lower-cased. */
@@ -40,13 +43,95 @@ export interface UserRepository {
   /** Each returns false when no such user exists. */
   setPasswordHash(userId: string, passwordHash: string): Promise<boolean>;
   setLimits(userId: string, limits: Limits): Promise<boolean>;
+  /** Erases the user and every row of theirs, all or nothing; false when no such user exists. */
+  erase(userId: string): Promise<boolean>;
 }
 
 export interface SessionRepository {
   create(session: Session): Promise<void>;
   findWithUser(tokenHash: string): Promise<{ session: Session; user: User } | undefined>;
   revokeAllForUser(userId: string, at: Date): Promise<void>;
+  /** Revokes every session of the user but the one with the given token hash. */
+  revokeOthersOfUser(userId: string, keptTokenHash: string, at: Date): Promise<void>;
   deleteExpiredForUser(userId: string, now: Date): Promise<void>;
+}
+
+export type UsageStatus = "pending" | "succeeded" | "failed";
+
+/** One generation as the user's usage history shows it. */
+export interface UsageRecord {
+  id: string;
+  createdAt: Date;
+  style: string | null;
+  subStyle: string | null;
+  fabricName: string | null;
+  notes: string | null;
+  status: UsageStatus;
+  errorMessage: string | null;
+  /** False once the generation was given back. */
+  charged: boolean;
+}
+
+/** One change of a user's balance. */
+export interface LedgerEntry {
+  id: string;
+  createdAt: Date;
+  /** "generation", "refund" or "recharge". */
+  entryType: string;
+  generationsDelta: number;
+  /** null while the account has no balance limit. */
+  balanceAfter: number | null;
+  amountCents: number | null;
+  note: string | null;
+}
+
+export interface Payment {
+  id: string;
+  createdAt: Date;
+  amountCents: number;
+  generationsAdded: number;
+  note: string | null;
+}
+
+/** A slice of a list ordered newest first. */
+export interface PageRequest {
+  limit: number;
+  offset: number;
+}
+
+export interface Page<T> {
+  items: T[];
+  /** How many rows the whole list holds. */
+  total: number;
+}
+
+/** Each of a user's histories, newest first: by creation time, then by id among equal times. */
+export interface HistoryRepository {
+  usage(userId: string, page: PageRequest): Promise<Page<UsageRecord>>;
+  ledger(userId: string, page: PageRequest): Promise<Page<LedgerEntry>>;
+  payments(userId: string, page: PageRequest): Promise<Page<Payment>>;
+}
+
+export interface Recharge {
+  paymentId: string;
+  userId: string;
+  generations: number;
+  amountCents: number;
+  note: string | null;
+  at: Date;
+}
+
+export type RechargeOutcome =
+  | { kind: "recharged"; balance: number }
+  /** Nothing was written: the account has no balance limit. */
+  | { kind: "unlimited" }
+  /** Nothing was written: the balance would pass what a balance can hold. */
+  | { kind: "too large"; balance: number }
+  | { kind: "no account" };
+
+export interface PaymentRepository {
+  /** Raises the balance and writes the payment and its ledger entry, all or nothing. */
+  recharge(recharge: Recharge): Promise<RechargeOutcome>;
 }
 
 /** A generation about to be charged, as its usage record starts. */

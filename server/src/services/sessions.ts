@@ -63,4 +63,9 @@ export class SessionService {
   async revokeAllForUser(userId: string): Promise<void> {
     await this.#sessions.revokeAllForUser(userId, this.#now());
   }
+
+  /** Ends every other session of the session's user; this one stays valid. */
+  async revokeOthers(session: Session): Promise<void> {
+    await this.#sessions.revokeOthersOfUser(session.userId, session.tokenHash, this.#now());
+  }
 }

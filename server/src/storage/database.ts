@@ -40,11 +40,14 @@ function openPostgres(url: string): Kysely<Schema> {
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
-/** Opens the database the settings name and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+/**
+ * Opens the database the settings name and brings its schema up to date, unless told not to
+ * (tests of the migrations themselves).
+ */
+export async function openDatabase(settings: DatabaseSettings, { migrate = true } = {}): Promise<Database> {
   const db = settings.kind === "sqlite" ? openSqlite(settings.path) : openPostgres(settings.url);
   try {
-    await migrateToLatest(db as Kysely<unknown>);
+    if (migrate) await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,6 +1,6 @@
-import { randomUUID } from "node:crypto";
-import { type Kysely, sql, type Transaction } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { GenerationRepository, UsageStart, User } from "../services/repositories.ts";
+import { addLedgerEntry } from "./ledger.ts";
 import type { Schema } from "./schema.ts";
 import { userFromRow } from "./user-repository.ts";
 
@@ -113,30 +113,4 @@ export class SqlGenerationRepository implements GenerationRepository {
       });
     });
   }
-}
-
-interface LedgerEntry {
-  userId: string;
-  at: string;
-  type: "generation" | "refund";
-  delta: number;
-  balanceAfter: number | null;
-  usageId: string;
-}
-
-async function addLedgerEntry(trx: Transaction<Schema>, entry: LedgerEntry): Promise<void> {
-  await trx
-    .insertInto("ledger_entries")
-    .values({
-      id: randomUUID(),
-      user_id: entry.userId,
-      created_at: entry.at,
-      entry_type: entry.type,
-      generations_delta: entry.delta,
-      balance_after: entry.balanceAfter,
-      amount_cents: null,
-      note: null,
-      usage_id: entry.usageId,
-    })
-    .execute();
 }

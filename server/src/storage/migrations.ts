@@ -1,20 +1,38 @@
-import type { Kysely } from "kysely";
+import { type Kysely, PostgresAdapter, sql } from "kysely";
 import { type Migration, type MigrationProvider, Migrator } from "kysely/migration";
 import * as accounts from "./migrations/0001-accounts.ts";
 import * as fabrics from "./migrations/0002-fabrics.ts";
 import * as usageLedger from "./migrations/0003-usage-ledger.ts";
+import * as payments from "./migrations/0004-payments.ts";
+import * as historyTotals from "./migrations/0005-history-totals.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
   "0001-accounts": accounts,
   "0002-fabrics": fabrics,
   "0003-usage-ledger": usageLedger,
+  "0004-payments": payments,
+  "0005-history-totals": historyTotals,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+// On PostgreSQL the migrator looks for its own tables in every schema, so another installation in
+// the same database would pass for this one. Naming the schema in use keeps each to its own.
+async function migrationTableSchema(db: Kysely<unknown>): Promise<string | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}
+
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  let migrator: Migrator;
+  try {
+    migrator = new Migrator({ db, provider, migrationTableSchema: await migrationTableSchema(db) });
+  } catch (error) {
+    throw new Error("The database could not be opened.", { cause: error });
+  }
+  const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === "Error")?.migrationName;
     // Without a failed migration the database itself could not be reached or read.

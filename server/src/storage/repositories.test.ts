@@ -159,5 +159,16 @@ for (const dialect of dialectsUnderTest()) {
       await migrateToLatest(database.db as never);
       assert.equal(await users.count(), 2);
     });
+
+    it("sets up a second installation beside this one without taking this one's tables for its own", async () => {
+      // On PostgreSQL the second is another schema of the same database.
+      const other = await dialect.open();
+      try {
+        assert.equal(await new SqlUserRepository(other.db).count(), 0);
+        assert.equal(await users.count(), 2);
+      } finally {
+        await other.close();
+      }
+    });
   });
 }

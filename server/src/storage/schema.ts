@@ -1,4 +1,5 @@
 import type { Generated } from "kysely";
+import type { UsageStatus } from "../services/repositories.ts";
 
 // Row shapes as stored. Timestamps are ISO 8601 text in UTC (toISOString) in both dialects, so they
 // compare correctly as text and read back identically from SQLite and PostgreSQL.
@@ -15,6 +16,10 @@ export interface UsersTable {
   /** The UTC day, "YYYY-MM-DD", that used_today counts for. */
   used_day: string | null;
   created_at: string;
+  /** How many rows of the user each history table holds; kept by the database's triggers. */
+  usage_records_total: Generated<number>;
+  ledger_entries_total: Generated<number>;
+  payments_total: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -30,10 +35,9 @@ export interface Schema {
   sessions: SessionsTable;
   usage_records: UsageRecordsTable;
   ledger_entries: LedgerEntriesTable;
+  payments: PaymentsTable;
   fabrics: FabricsTable;
 }
-
-export type UsageStatus = "pending" | "succeeded" | "failed";
 
 export interface UsageRecordsTable {
   id: string;
@@ -60,13 +64,22 @@ export interface LedgerEntriesTable {
   id: string;
   user_id: string;
   created_at: string;
-  /** "generation" (a charge), "refund". */
+  /** "generation" (a charge), "refund", "recharge". */
   entry_type: string;
   generations_delta: number;
   balance_after: number | null;
   amount_cents: number | null;
   note: string | null;
   usage_id: string | null;
+}
+
+export interface PaymentsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  amount_cents: number;
+  generations_added: number;
+  note: string | null;
 }
 
 export interface FabricsTable {

@@ -66,6 +66,16 @@ export class SqlSessionRepository implements SessionRepository {
       .execute();
   }
 
+  async revokeOthersOfUser(userId: string, keptTokenHash: string, at: Date): Promise<void> {
+    await this.#db
+      .updateTable("sessions")
+      .set({ revoked_at: at.toISOString() })
+      .where("user_id", "=", userId)
+      .where("token_hash", "!=", keptTokenHash)
+      .where("revoked_at", "is", null)
+      .execute();
+  }
+
   async deleteExpiredForUser(userId: string, now: Date): Promise<void> {
     await this.#db
       .deleteFrom("sessions")

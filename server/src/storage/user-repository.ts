@@ -4,6 +4,10 @@ import type { Limits, User, UserRepository } from "../services/repositories.ts";
 import type { Schema, UsersTable } from "./schema.ts";
 import { isUniqueViolation } from "./unique-violation.ts";
 
+// Each table that holds a user's rows. They are erased here rather than left to the foreign keys'
+// cascade, which a table added without one would not get.
+const USER_TABLES = ["sessions", "usage_records", "ledger_entries", "payments"] as const;
+
 export function userFromRow(row: Selectable<UsersTable>): User {
   return {
     id: row.id,
@@ -86,5 +90,13 @@ export class SqlUserRepository implements UserRepository {
       .where("id", "=", userId)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  erase(userId: string): Promise<boolean> {
+    return this.#db.transaction().execute(async (trx) => {
+      for (const table of USER_TABLES) await trx.deleteFrom(table).where("user_id", "=", userId).execute();
+      const result = await trx.deleteFrom("users").where("id", "=", userId).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    });
   }
 }

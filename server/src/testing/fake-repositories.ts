@@ -36,6 +36,10 @@ export class FakeUsers implements UserRepository {
     if (limits.balance !== undefined) row.balance = limits.balance;
     return true;
   }
+
+  async erase(userId: string): Promise<boolean> {
+    return this.rows.delete(userId);
+  }
 }
 
 export class FakeSessions implements SessionRepository {
@@ -61,6 +65,14 @@ export class FakeSessions implements SessionRepository {
   async revokeAllForUser(userId: string, at: Date): Promise<void> {
     for (const session of this.rows.values()) {
       if (session.userId === userId && session.revokedAt === null) session.revokedAt = at;
+    }
+  }
+
+  async revokeOthersOfUser(userId: string, keptTokenHash: string, at: Date): Promise<void> {
+    for (const session of this.rows.values()) {
+      if (session.userId === userId && session.tokenHash !== keptTokenHash && session.revokedAt === null) {
+        session.revokedAt = at;
+      }
     }
   }
 

@@ -5,15 +5,15 @@ import { type Database, type Dialect, openDatabase } from "../storage/database.t
 
 export interface DialectUnderTest {
   name: Dialect;
-  /** A new, empty, migrated database; its close() also throws the data away. */
-  open(): Promise<Database>;
+  /** A new, empty database, migrated unless asked not to be; its close() also throws the data away. */
+  open(options?: { migrate?: boolean }): Promise<Database>;
 }
 
 const POSTGRES_URL_SETTING = "SORVELLA_TEST_DATABASE_URL";
 
 const sqlite: DialectUnderTest = {
   name: "sqlite",
-  open: () => openDatabase({ kind: "sqlite", path: IN_MEMORY_SQLITE }),
+  open: (options) => openDatabase({ kind: "sqlite", path: IN_MEMORY_SQLITE }, options),
 };
 
 // Each database is a schema of its own, created for it and dropped when it closes, so runs can
@@ -21,7 +21,7 @@ const sqlite: DialectUnderTest = {
 function postgres(baseUrl: string): DialectUnderTest {
   return {
     name: "postgres",
-    async open() {
+    async open(options) {
       const schema = `sorvella_test_${randomBytes(8).toString("hex")}`;
       const admin = new pg.Client({ connectionString: baseUrl });
       await admin.connect();
@@ -34,7 +34,7 @@ function postgres(baseUrl: string): DialectUnderTest {
       };
       let database: Database;
       try {
-        database = await openDatabase({ kind: "postgres", url: url.href });
+        database = await openDatabase({ kind: "postgres", url: url.href }, options);
       } catch (error) {
         await dropSchema();
         throw error;

@@ -1,0 +1,51 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { drawSyntheticRoom } from "../../server/src/testing/synthetic-room.ts";
+import type { TestAccount } from "./test-server.ts";
+import { waitUntil } from "./wait-until.ts";
+
+/** The ways the browser tests find things on the app's page: by what a user sees. */
+export function appPage(page: Page) {
+  const visibleText = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
+  return {
+    visibleText,
+    button,
+    tab: (name: string) => page.getByTestId("compact-bottom-navigation").getByRole("tab", { name }),
+
+    async signIn(account: Pick<TestAccount, "email" | "password">): Promise<void> {
+      await page.getByRole("textbox", { name: "Email" }).fill(account.email);
+      await page.getByRole("textbox", { name: "Password" }).fill(account.password);
+      await page.getByRole("button", { name: "Log In", exact: true }).click();
+    },
+
+    async choose(dropDown: string, item: string): Promise<void> {
+      await page.getByTestId(dropDown).click();
+      await page.getByRole("menuitem", { name: item, exact: true }).click();
+      await waitUntil(
+        `the ${item} menu has closed`,
+        async () => (await page.getByRole("menuitem").count()) === 0,
+      );
+    },
+
+    async uploadRoomPhoto(file: string): Promise<void> {
+      const chooser = page.waitForEvent("filechooser");
+      await button("Upload Room Photo").click();
+      await (await chooser).setFiles(file);
+      await button("Change Room Photo").waitFor();
+    },
+  };
+}
+
+/** A living room with one window, as a JPEG file in the given directory; gives its path. */
+export async function writeRoomPhoto(dir: string): Promise<string> {
+  const room = await drawSyntheticRoom({
+    width: 1200,
+    height: 900,
+    windows: [{ left: 420, top: 200, width: 360, height: 400 }],
+  });
+  const file = join(dir, "living-room.jpg");
+  await writeFile(file, room);
+  return file;
+}
