@@ -4,7 +4,7 @@ import { DatabaseSync } from "node:sqlite";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { type DatabaseSettings, IN_MEMORY_SQLITE } from "../config.ts";
-import { migrateToLatest } from "./migrations.ts";
+import { migrateSchema } from "./migrations.ts";
 import type { Schema } from "./schema.ts";
 import { sqliteDatabaseForKysely } from "./sqlite-adapter.ts";
 
@@ -47,7 +47,7 @@ function openPostgres(url: string): Kysely<Schema> {
 export async function openDatabase(settings: DatabaseSettings, { migrate = true } = {}): Promise<Database> {
   const db = settings.kind === "sqlite" ? openSqlite(settings.path) : openPostgres(settings.url);
   try {
-    if (migrate) await migrateToLatest(db as Kysely<unknown>);
+    if (migrate) await migrateSchema(db as Kysely<unknown>);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -2,16 +2,11 @@ import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import type { Kysely } from "kysely";
-import { Migrator } from "kysely/migration";
 import { seedHistory } from "../testing/history-rows.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 import type { Database } from "./database.ts";
 import { SqlHistoryRepository } from "./history-repository.ts";
-import * as accounts from "./migrations/0001-accounts.ts";
-import * as fabrics from "./migrations/0002-fabrics.ts";
-import * as usageLedger from "./migrations/0003-usage-ledger.ts";
-import * as payments from "./migrations/0004-payments.ts";
-import { migrateToLatest } from "./migrations.ts";
+import { migrateSchema } from "./migrations.ts";
 import type { Schema } from "./schema.ts";
 
 async function addUser(db: Kysely<Schema>): Promise<string> {
@@ -75,25 +70,16 @@ for (const dialect of dialectsUnderTest()) {
     });
   });
 
-  // Apart from the suite above: PostgreSQL's migrator would take the tables of that suite's open
-  // database, in another schema, for this one's.
   describe(`account history totals across the upgrade on ${dialect.name}`, () => {
     it("counts the rows an account held before totals were kept, and every row written or removed since", async () => {
       const older = await dialect.open({ migrate: false });
       try {
-        const before = {
-          "0001-accounts": accounts,
-          "0002-fabrics": fabrics,
-          "0003-usage-ledger": usageLedger,
-          "0004-payments": payments,
-        };
-        const upTo0004 = new Migrator({ db: older.db, provider: { getMigrations: async () => before } });
-        assert.equal((await upTo0004.migrateToLatest()).error, undefined);
+        await migrateSchema(older.db as Kysely<unknown>, "0004-payments");
         const ann = await addUser(older.db);
         const bob = await addUser(older.db);
         await seedHistory(older.db, ann, { usage: 3, ledger: 2, payments: 1 });
         await seedHistory(older.db, bob, { usage: 1 });
-        await migrateToLatest(older.db as Kysely<unknown>);
+        await migrateSchema(older.db as Kysely<unknown>);
 
         const { usage: added } = await seedHistory(older.db, ann, { usage: 2 });
         await older.db.deleteFrom("usage_records").where("id", "in", added).execute();

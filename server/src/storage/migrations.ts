@@ -25,14 +25,17 @@ async function migrationTableSchema(db: Kysely<unknown>): Promise<string | undef
   return rows[0]?.schema;
 }
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+/** Brings the schema up to date; or, for tests of a migration, up to the one named. */
+export async function migrateSchema(db: Kysely<unknown>, upTo?: string): Promise<void> {
   let migrator: Migrator;
   try {
     migrator = new Migrator({ db, provider, migrationTableSchema: await migrationTableSchema(db) });
   } catch (error) {
     throw new Error("The database could not be opened.", { cause: error });
   }
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === "Error")?.migrationName;
     // Without a failed migration the database itself could not be reached or read.

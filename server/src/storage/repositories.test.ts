@@ -6,7 +6,7 @@ import { DuplicateEmailError } from "../services/errors.ts";
 import type { User } from "../services/repositories.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 import type { Database } from "./database.ts";
-import { migrateToLatest } from "./migrations.ts";
+import { migrateSchema } from "./migrations.ts";
 import { SqlSessionRepository } from "./session-repository.ts";
 import { SqlUserRepository } from "./user-repository.ts";
 
@@ -156,7 +156,7 @@ for (const dialect of dialectsUnderTest()) {
     }
 
     it("leaves an up-to-date schema unchanged when migrations run again", async () => {
-      await migrateToLatest(database.db as never);
+      await migrateSchema(database.db as never);
       assert.equal(await users.count(), 2);
     });
 
