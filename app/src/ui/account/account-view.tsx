@@ -13,7 +13,7 @@ import type { AccountController } from "./account-controller";
 import { AccountSummaryCard } from "./account-summary-card";
 import { DeleteAccountCard } from "./delete-account-card";
 import { HelpAndLegalCard } from "./help-and-legal-card";
-import { LedgerCard, PaymentHistoryCard, UsageHistoryCard } from "./history-cards";
+import { HistoryCard, LEDGER, PAYMENT_HISTORY, USAGE_HISTORY } from "./history-cards";
 import { PasswordCard } from "./password-card";
 
 interface AccountViewProps {
@@ -38,9 +38,15 @@ export function AccountView({ controller, confirmPrompt, consentStore }: Account
         header={<HeaderRow title="Account" action={<RefreshButton onPress={() => void refresh()} />} />}
       >
         <AccountSummaryCard session={session} />
-        <UsageHistoryCard controller={controller} history={history} historyLoading={historyLoading} />
-        <LedgerCard controller={controller} history={history} historyLoading={historyLoading} />
-        <PaymentHistoryCard controller={controller} history={history} historyLoading={historyLoading} />
+        {[USAGE_HISTORY, LEDGER, PAYMENT_HISTORY].map((kind) => (
+          <HistoryCard
+            key={kind.testID}
+            kind={kind}
+            controller={controller}
+            history={history}
+            historyLoading={historyLoading}
+          />
+        ))}
         <PasswordCard
           controller={controller}
           updatingPassword={controller.updatingPassword}
