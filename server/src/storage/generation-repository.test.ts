@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import type { UsageStart } from "../services/repositories.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
+import { insertUserRow } from "../testing/user-rows.ts";
 import type { Database } from "./database.ts";
 import { SqlGenerationRepository } from "./generation-repository.ts";
 
@@ -18,29 +19,19 @@ for (const dialect of dialectsUnderTest()) {
     });
     afterEach(() => database.close());
 
-    async function addUser(row: {
+    const addUser = (row: {
       balance: number | null;
       dailyLimit: number | null;
       usedToday?: number;
       usedDay?: string | null;
-    }) {
-      const id = randomUUID();
-      await database.db
-        .insertInto("users")
-        .values({
-          id,
-          email: `${id}@example.com`,
-          role: "user",
-          password_hash: "x",
-          balance: row.balance,
-          daily_limit: row.dailyLimit,
-          used_today: row.usedToday ?? 0,
-          used_day: row.usedDay ?? null,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      return id;
-    }
+    }) =>
+      insertUserRow(database.db, {
+        balance: row.balance,
+        daily_limit: row.dailyLimit,
+        used_today: row.usedToday ?? 0,
+        used_day: row.usedDay ?? null,
+        created_at: new Date().toISOString(),
+      });
 
     const usage = (userId: string, day = TODAY): UsageStart => ({
       id: randomUUID(),

@@ -1,30 +1,12 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import type { Kysely } from "kysely";
 import { seedHistory } from "../testing/history-rows.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
+import { insertUserRow } from "../testing/user-rows.ts";
 import type { Database } from "./database.ts";
 import { SqlHistoryRepository } from "./history-repository.ts";
 import { migrateSchema } from "./migrations.ts";
-import type { Schema } from "./schema.ts";
-
-async function addUser(db: Kysely<Schema>): Promise<string> {
-  const id = randomUUID();
-  await db
-    .insertInto("users")
-    .values({
-      id,
-      email: `${id}@example.com`,
-      role: "user",
-      password_hash: "x",
-      balance: null,
-      daily_limit: null,
-      created_at: "2030-01-01T00:00:00.000Z",
-    })
-    .execute();
-  return id;
-}
 
 for (const dialect of dialectsUnderTest()) {
   describe(`account history on ${dialect.name}`, () => {
@@ -34,7 +16,7 @@ for (const dialect of dialectsUnderTest()) {
     beforeEach(async () => {
       database = await dialect.open();
       history = new SqlHistoryRepository(database.db);
-      userId = await addUser(database.db);
+      userId = await insertUserRow(database.db);
     });
     afterEach(() => database.close());
 
@@ -75,8 +57,8 @@ for (const dialect of dialectsUnderTest()) {
       const older = await dialect.open({ migrate: false });
       try {
         await migrateSchema(older.db as Kysely<unknown>, "0004-payments");
-        const ann = await addUser(older.db);
-        const bob = await addUser(older.db);
+        const ann = await insertUserRow(older.db);
+        const bob = await insertUserRow(older.db);
         await seedHistory(older.db, ann, { usage: 3, ledger: 2, payments: 1 });
         await seedHistory(older.db, bob, { usage: 1 });
         await migrateSchema(older.db as Kysely<unknown>);

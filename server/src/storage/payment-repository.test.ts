@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import { MAX_STORED_COUNT, type Recharge } from "../services/repositories.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
+import { insertUserRow } from "../testing/user-rows.ts";
 import type { Database } from "./database.ts";
 import { SqlPaymentRepository } from "./payment-repository.ts";
 
@@ -18,22 +19,8 @@ for (const dialect of dialectsUnderTest()) {
     });
     afterEach(() => database.close());
 
-    async function addUser(balance: number | null) {
-      const id = randomUUID();
-      await database.db
-        .insertInto("users")
-        .values({
-          id,
-          email: `${id}@example.com`,
-          role: "user",
-          password_hash: "x",
-          balance,
-          daily_limit: null,
-          created_at: AT.toISOString(),
-        })
-        .execute();
-      return id;
-    }
+    const addUser = (balance: number | null) =>
+      insertUserRow(database.db, { balance, created_at: AT.toISOString() });
 
     const recharge = (userId: string, generations: number): Recharge => ({
       paymentId: randomUUID(),
