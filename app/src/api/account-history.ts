@@ -1,29 +1,12 @@
 import {
-  isJsonObject,
+  acceptInteger,
+  acceptText,
   type JsonObject,
+  objectList,
   optionalInteger,
   optionalText,
-  strictList,
   strictObject,
 } from "./json-readers";
-
-// Members the reply may carry that the app does not keep; a wrong kind still makes the reply unreadable.
-function acceptText(json: JsonObject, ...keys: string[]): void {
-  for (const key of keys) {
-    optionalText(json, key);
-  }
-}
-
-function acceptInteger(json: JsonObject, ...keys: string[]): void {
-  for (const key of keys) {
-    optionalInteger(json, key);
-  }
-}
-
-/** The object entries of a list member, in order; entries of any other kind are skipped. */
-function objectEntries<T>(json: JsonObject, key: string, read: (entry: JsonObject) => T): T[] {
-  return (strictList(json, key) ?? []).filter(isJsonObject).map(read);
-}
 
 /** Where one list of the history stands: the page this reply holds, counted from 1. */
 export class HistoryPageInfo {
@@ -128,9 +111,9 @@ export class AccountHistoryResponse {
 
   static fromJson(json: JsonObject): AccountHistoryResponse {
     return new AccountHistoryResponse(
-      objectEntries(json, "logs", GenerationHistoryItem.fromJson),
-      objectEntries(json, "ledgerEntries", LedgerHistoryItem.fromJson),
-      objectEntries(json, "rechargeRecords", RechargeHistoryItem.fromJson),
+      objectList(json, "logs", GenerationHistoryItem.fromJson),
+      objectList(json, "ledgerEntries", LedgerHistoryItem.fromJson),
+      objectList(json, "rechargeRecords", RechargeHistoryItem.fromJson),
       AccountHistoryPagination.fromJson(strictObject(json, "pagination") ?? {}),
     );
   }

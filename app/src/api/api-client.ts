@@ -4,6 +4,8 @@ import type { StyleOption } from "../ui/generator/style-option";
 import { AccountHistoryResponse } from "./account-history";
 import { ApiException } from "./api-exception";
 import { UnreadableReplyError } from "./client-errors";
+import { DesignConceptResponse } from "./design-concept";
+import { DesignRecommendationResponse } from "./design-recommendation";
 import { FabricsResponse } from "./fabric-models";
 import type { HttpClient, HttpResponse, MultipartPart } from "./http";
 import { isJsonObject, type JsonObject, jsonToText } from "./json-readers";
@@ -114,6 +116,11 @@ export class ApiClient {
     });
   }
 
+  /** Sends an upload through the consent gate and gives the reply's JSON object. */
+  private async uploadForJson(request: MultipartRequest): Promise<JsonObject> {
+    return this.decodeJson(await this.sendMultipart(request));
+  }
+
   /** The room photo as sent to the backend: always named and typed as a JPEG, read from the file when sent. */
   roomImagePart(file: PickedFile): FilePart {
     return { kind: "file", name: "roomImage", fileName: "room.jpg", contentType: "image/jpeg", file };
@@ -203,6 +210,44 @@ export class ApiClient {
       .addField("subStyle", subStyle)
       .addField("additionalNotes", additionalNotes)
       .addFile(this.roomImagePart(roomImage));
-    return RenderResponse.fromJson(this.decodeJson(await this.sendMultipart(request)));
+    return RenderResponse.fromJson(await this.uploadForJson(request));
+  }
+
+  /** The AI designer's analysis of the room with fabric-and-style suggestions; an empty list is the caller's to judge. */
+  async recommendDesign(
+    additionalNotes: string,
+    roomImage: PickedFile,
+    token: string,
+  ): Promise<DesignRecommendationResponse> {
+    const reply = await this.sendRoomForAdvice(
+      "/api/design-recommendation",
+      additionalNotes,
+      roomImage,
+      token,
+    );
+    return DesignRecommendationResponse.fromJson(reply);
+  }
+
+  /** A full room concept, charged as one generation; the reply's `error` and `concept` are left to the caller. */
+  async generateDesignConcept(
+    additionalNotes: string,
+    roomImage: PickedFile,
+    token: string,
+  ): Promise<DesignConceptResponse> {
+    const reply = await this.sendRoomForAdvice("/api/design-concept", additionalNotes, roomImage, token);
+    return DesignConceptResponse.fromJson(reply);
+  }
+
+  // The backend's designer works from the photo and the notes alone; the current fabric and style stay on the device.
+  private sendRoomForAdvice(
+    path: string,
+    additionalNotes: string,
+    roomImage: PickedFile,
+    token: string,
+  ): Promise<JsonObject> {
+    const request = this.multipartRequest(path, token)
+      .addFile(this.roomImagePart(roomImage))
+      .addField("additionalNotes", additionalNotes);
+    return this.uploadForJson(request);
   }
 }

@@ -51,6 +51,11 @@ function parseMultipart(recorded: Recorded) {
 }
 
 const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const photo: PickedFile = {
+  uri: "blob:unused",
+  size: PNG.length,
+  blob: new Blob([PNG], { type: "image/png" }),
+};
 
 let server: ReturnType<typeof createServer>;
 let requests: Recorded[];
@@ -555,12 +560,6 @@ describe("render call", () => {
     "small",
     false,
   );
-  const photo: PickedFile = {
-    uri: "blob:unused",
-    size: PNG.length,
-    blob: new Blob([PNG], { type: "image/png" }),
-  };
-
   beforeEach(() => {
     host.values.set("sorvella.aiDataSharingConsentVersion", "2");
   });
@@ -649,6 +648,140 @@ describe("render call", () => {
     respond = reply(status, "application/json", body);
     const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
     await expect(result).rejects.toThrow(message);
+  });
+});
+
+describe("design advice calls", () => {
+  type AdviceCall = (api: ApiClient, notes?: string) => Promise<unknown>;
+  const recommend: AdviceCall = (api, notes = "") => api.recommendDesign(notes, photo, "tok-1");
+  const concept: AdviceCall = (api, notes = "") => api.generateDesignConcept(notes, photo, "tok-1");
+  const calls: [string, string, AdviceCall][] = [
+    ["recommendDesign", "/api/design-recommendation", recommend],
+    ["generateDesignConcept", "/api/design-concept", concept],
+  ];
+
+  beforeEach(() => {
+    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+  });
+
+  describe.each(calls)("%s", (_, path, call) => {
+    test.each([
+      ["untrimmed notes", "  Fenêtre nord,\t keep it light "],
+      ["empty notes", ""],
+    ])("posts the photo, then %s, and nothing else", async (__, notes) => {
+      await call(client(), notes);
+
+      const [sent] = requests;
+      expect([sent?.method, sent?.target]).toEqual(["POST", path]);
+      expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+      expect(header(sent, "accept")).toEqual(["application/json"]);
+      expect(header(sent, "content-type")[0]).toMatch(/^multipart\/form-data; boundary=/);
+      const parts = parseMultipart(sent as Recorded);
+      expect(parts.map((part) => part.headers["content-disposition"])).toEqual([
+        'form-data; name="roomImage"; filename="room.jpg"',
+        'form-data; name="additionalNotes"',
+      ]);
+      expect(parts[0]?.headers["content-type"]).toBe("image/jpeg");
+      expect(parts[0]?.content).toEqual(PNG);
+      expect(parts[1]?.content.toString("utf8")).toBe(notes);
+    });
+
+    test("without a stored consent nothing is sent", async () => {
+      host.values.clear();
+      const result = call(client(), "x");
+      await expect(result).rejects.toBeInstanceOf(ApiException);
+      await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
+      expect(requests).toEqual([]);
+    });
+
+    test.each<[string, number, string, string]>([
+      [
+        "the server's text",
+        429,
+        '{"error":"Too many requests. Try again in an hour."}',
+        "Too many requests. Try again in an hour.",
+      ],
+      ["the status sentence without a text", 402, "", "Request failed with status 402."],
+    ])("a refusal raises %s", async (__, status, body, message) => {
+      respond = reply(status, "application/json", body);
+      const result = call(client(), "x");
+      await expect(result).rejects.toBeInstanceOf(ApiException);
+      await expect(result).rejects.toThrow(message);
+    });
+  });
+
+  test("recommendDesign reads the reply into its records", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      JSON.stringify({
+        roomAnalysis: { style: "Coastal" },
+        recommendations: [
+          7,
+          { fabricId: "fabric--heron-slate", confidence: 87.4, materialNotes: ["Linen", 3] },
+        ],
+      }),
+    );
+    const result = await client().recommendDesign("", photo, "tok-1");
+    expect(result.roomAnalysis?.style).toBe("Coastal");
+    expect(
+      result.recommendations.map((item) => [
+        item.fabricId,
+        item.confidence,
+        item.subStyle,
+        item.materialNotes,
+      ]),
+    ).toEqual([["fabric--heron-slate", 87.4, "Pinch Pleat", ["Linen", "3"]]]);
+  });
+
+  test("generateDesignConcept returns a refusal and the remaining count as they came", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      '{"error":"The photo shows no window.","remaining":2,"logId":"log-1"}',
+    );
+    const result = await client().generateDesignConcept("", photo, "tok-1");
+    expect(result).toEqual({ error: "The photo shows no window.", remaining: 2 });
+  });
+
+  test("generateDesignConcept reads the concept with every part in place", async () => {
+    respond = reply(
+      200,
+      "application/json",
+      JSON.stringify({ image: "data:image/png;base64,AA==", concept: { conceptTitle: "Quiet Harbor" } }),
+    );
+    const result = await client().generateDesignConcept("", photo, "tok-1");
+    expect(result.image).toBe("data:image/png;base64,AA==");
+    expect(result.concept?.conceptTitle).toBe("Quiet Harbor");
+    expect(result.concept?.treatmentPlan).toEqual({
+      summary: "",
+      primaryTreatment: "",
+      installationNotes: [],
+    });
+  });
+
+  test.each<[string, AdviceCall, unknown]>([
+    ["recommendDesign", recommend, { recommendations: [] }],
+    ["generateDesignConcept", concept, {}],
+  ])("an empty success body gives %s a reply with nothing in it", async (_, call, expected) => {
+    respond = reply(200, "application/json", "");
+    expect(JSON.parse(JSON.stringify(await call(client())))).toEqual(expected);
+  });
+
+  test.each<[string, AdviceCall, string, string]>([
+    ["a confidence given as text", recommend, '{"recommendations":[{"confidence":"87"}]}', "confidence"],
+    ["recommendations given as an object", recommend, '{"recommendations":{}}', "recommendations"],
+    [
+      "a concept's room analysis given as text",
+      concept,
+      '{"concept":{"roomAnalysis":"Modern"}}',
+      "roomAnalysis",
+    ],
+  ])("%s fails the call with the reader's sentence", async (_, call, body, key) => {
+    respond = reply(200, "application/json", body);
+    const result = call(client());
+    await expect(result).rejects.toBeInstanceOf(JsonTypeError);
+    await expect(result).rejects.toThrow(`The server sent an unexpected value for "${key}".`);
   });
 });
 

@@ -56,6 +56,38 @@ export function optionalInteger(json: JsonObject, key: string): number | undefin
   throw new JsonTypeError(key);
 }
 
+/** A JSON number, whole or fractional; a number written as text fails. */
+export function optionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === "number") {
+    return value;
+  }
+  throw new JsonTypeError(key);
+}
+
+/** Members the reply may carry that the app does not keep; a wrong kind still makes the reply unreadable. */
+export function acceptText(json: JsonObject, ...keys: string[]): void {
+  for (const key of keys) {
+    optionalText(json, key);
+  }
+}
+
+export function acceptInteger(json: JsonObject, ...keys: string[]): void {
+  for (const key of keys) {
+    optionalInteger(json, key);
+  }
+}
+
+/** An object member read by `read`; any value but an object reads as absent and never fails. */
+export function lenientObject<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  return isJsonObject(value) ? read(value) : undefined;
+}
+
 export function strictObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = present(json, key);
   if (value === undefined || isJsonObject(value)) {
@@ -70,6 +102,11 @@ export function strictList(json: JsonObject, key: string): unknown[] | undefined
     return value;
   }
   throw new JsonTypeError(key);
+}
+
+/** The object elements of a list member, in order, each read by `read`; elements of any other kind are skipped. */
+export function objectList<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  return (strictList(json, key) ?? []).filter(isJsonObject).map(read);
 }
 
 /** Never fails: anything but an array gives an empty list, and every element is kept as text. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, optionalInteger, optionalText } from "./json-readers";
+import { type JsonObject, lenientObject, optionalInteger, optionalText } from "./json-readers";
 
 export class LoginResponse {
   constructor(
@@ -41,9 +41,8 @@ export class MeResponse {
   ) {}
 
   static fromJson(json: JsonObject): MeResponse {
-    const user = isJsonObject(json.user) ? AccountUser.fromJson(json.user) : undefined;
     return new MeResponse(
-      user,
+      lenientObject(json, "user", AccountUser.fromJson),
       optionalInteger(json, "remainingToday"),
       optionalText(json, "imageModelLabel"),
     );
