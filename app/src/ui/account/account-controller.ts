@@ -6,7 +6,7 @@ import type { SessionController } from "../../app/session-controller";
 import type { Confirm, ConfirmationQuestion } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
 import { runSessionTask } from "../common/run-session-task";
-import { TextFieldState } from "./text-field-state";
+import { TextFieldState } from "../common/text-field-state";
 
 /** The backend calls the account tab makes. */
 export type AccountApi = Pick<ApiClient, "changePassword" | "deleteAccount" | "accountHistory">;

@@ -1,6 +1,6 @@
 import { TextInput } from "react-native-paper";
 import { useNotifier } from "../../app/use-notifier";
-import type { TextFieldState } from "./text-field-state";
+import type { TextFieldState } from "../common/text-field-state";
 
 interface PasswordFieldProps {
   field: TextFieldState;

@@ -7,12 +7,13 @@ interface AppCardProps {
   title: string;
   icon: string;
   children: ReactNode;
+  testID?: string;
 }
 
 /** A titled section card: every section of the generator and account screens is one. */
-export function AppCard({ title, icon, children }: AppCardProps) {
+export function AppCard({ title, icon, children, testID }: AppCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={testID}>
       <View style={styles.header}>
         <Icon source={icon} size={20} color={appColors.accent} />
         <Text variant="titleMedium" style={styles.title} numberOfLines={2} ellipsizeMode="tail">

@@ -7,11 +7,15 @@ import { Message } from "../common/message";
 import { deferred, settle } from "../test-support/deferred";
 import {
   CONSENT_KEY,
+  conceptAnswer,
+  conceptJson,
   createGeneratorHarness,
   fabric,
   MARKER_KEY,
   PREVIEW_BASE64,
   PREVIEW_BYTES,
+  readyHarness,
+  recommendationAnswer,
   remoteList,
   renderAnswer,
   roomPhoto,
@@ -19,16 +23,6 @@ import {
 import { StyleOption } from "./style-option";
 
 const names = (fabrics: readonly { name: string }[]) => fabrics.map((entry) => entry.name);
-
-/** A generator with a photo and a fabric, ready to generate. */
-function readyHarness(options: Parameters<typeof createGeneratorHarness>[0] = {}) {
-  const harness = createGeneratorHarness(options);
-  const chosen = fabric("Heron Slate");
-  harness.controller.fabrics = [chosen, fabric("Amber Reed")];
-  harness.controller.setRoomImage(roomPhoto());
-  harness.controller.selectFabric(chosen.id);
-  return { ...harness, chosen };
-}
 
 describe("fabric lists", () => {
   test.each([
@@ -284,35 +278,57 @@ describe("style and sub-style", () => {
     expect(controller.selectedSubStyle).toBe("Pinch Pleat");
   });
 
-  test("typing notes redraws nothing", () => {
+  test("typing notes redraws the notes field alone", () => {
     const { controller, notifications } = createGeneratorHarness();
-    controller.setNotes("inside mount");
+    const field = jest.fn();
+    controller.notes.subscribe(field);
+    controller.notesField = "inside mount";
     expect(controller.notesField).toBe("inside mount");
+    expect(field).toHaveBeenCalledTimes(1);
     expect(notifications()).toBe(0);
   });
 });
 
 describe("room photo", () => {
-  test("a new photo clears the preview and the messages but keeps every choice", async () => {
-    const { controller, picker, api } = readyHarness();
+  test("a new photo clears every result and message in one redraw but keeps every choice", async () => {
+    const { controller, picker, api, notifications } = readyHarness();
+    const { recommendationCard, conceptCard } = controller;
     controller.setSelectedStyle(StyleOption.romanShade);
     controller.setSelectedSubStyle("Hobbled");
-    controller.setNotes("outside mount");
+    controller.notesField = "outside mount";
     api.render.mockResolvedValue(renderAnswer({ image: PREVIEW_BASE64, remaining: 3 }));
+    api.recommendDesign.mockResolvedValue(
+      recommendationAnswer({ roomAnalysis: { style: "Coastal" }, recommendations: [] }),
+    );
+    api.generateDesignConcept.mockResolvedValue(
+      conceptAnswer({ image: PREVIEW_BASE64, remaining: 3, concept: conceptJson() }),
+    );
+    await recommendationCard.recommendDesign();
+    await conceptCard.generateDesignConcept();
+    await conceptCard.saveConceptImage(PREVIEW_BYTES);
     await controller.generatePreview();
-    controller.conceptMessage = Message.success("Concept image saved.");
     await controller.saveImage(PREVIEW_BYTES, "sorvella-preview.png");
+    expect(recommendationCard.recommendationMessage).toBeDefined();
+    expect(controller.conceptMessage).toBeDefined();
+    expect(conceptCard.conceptImageBytes).toBeDefined();
     const chosen = controller.selectedFabric;
 
     picker.pick.mockResolvedValue(roomPhoto("second"));
+    const before = notifications();
     await controller.pickImage("gallery");
 
+    expect(notifications()).toBe(before + 1);
     expect(controller.roomImage).toEqual(roomPhoto("second"));
     expect([controller.previewBytes, controller.previewMessage, controller.conceptMessage]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
+    expect([recommendationCard.recommendation, recommendationCard.recommendationMessage]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect([conceptCard.concept, conceptCard.conceptImageBytes]).toEqual([undefined, undefined]);
     expect(controller.selectedFabric).toBe(chosen);
     expect([controller.selectedStyle, controller.selectedSubStyle, controller.notesField]).toEqual([
       StyleOption.romanShade,
@@ -497,7 +513,7 @@ describe("generatePreview", () => {
     const { controller, api, chosen, sessionApi, session } = readyHarness();
     controller.setSelectedStyle(StyleOption.romanShade);
     controller.setSelectedSubStyle("Hobbled");
-    controller.setNotes("  inside mount ");
+    controller.notesField = "  inside mount ";
     const me = deferred<MeResponse>();
     sessionApi.me.mockReturnValue(me.promise);
     api.render.mockResolvedValue(
@@ -669,6 +685,70 @@ describe("remaining line", () => {
       expect(controller.remainingCount).toBe(count);
     },
   );
+});
+
+describe("recommendation, concept and preview at once", () => {
+  test("each run keeps its own busy flag, result and message; the last to finish sets the count", async () => {
+    const { controller, api } = readyHarness();
+    const { recommendationCard, conceptCard } = controller;
+    const recommended = deferred<unknown>();
+    const conceived = deferred<unknown>();
+    const rendered = deferred<unknown>();
+    api.recommendDesign.mockReturnValue(recommended.promise);
+    api.generateDesignConcept.mockReturnValue(conceived.promise);
+    api.render.mockReturnValue(rendered.promise);
+    const runs = [
+      recommendationCard.recommendDesign(),
+      conceptCard.generateDesignConcept(),
+      controller.generatePreview(),
+    ];
+    await settle();
+    expect([
+      recommendationCard.recommending,
+      conceptCard.generatingConcept,
+      controller.generatingPreview,
+    ]).toEqual([true, true, true]);
+
+    conceived.resolve(conceptAnswer({ image: PREVIEW_BASE64, remaining: 5, concept: conceptJson() }));
+    await runs[1];
+    expect([
+      recommendationCard.recommending,
+      conceptCard.generatingConcept,
+      controller.generatingPreview,
+    ]).toEqual([true, false, true]);
+    expect(controller.lastRemaining).toBe(5);
+
+    rendered.resolve(renderAnswer({ image: PREVIEW_BASE64, remaining: 4 }));
+    await runs[2];
+    expect(controller.lastRemaining).toBe(4);
+
+    recommended.reject(new ApiException("The designer is busy."));
+    await runs[0];
+    expect(recommendationCard.recommendationMessage).toEqual(Message.error("The designer is busy."));
+    expect([controller.previewMessage, controller.conceptMessage]).toEqual([undefined, undefined]);
+    expect(conceptCard.conceptImageBytes).toEqual(PREVIEW_BYTES);
+    expect(controller.previewBytes).toEqual(PREVIEW_BYTES);
+    expect(recommendationCard.recommending).toBe(false);
+  });
+
+  test("a result arriving after a new room photo is still shown", async () => {
+    const { controller, api } = readyHarness();
+    const { recommendationCard, conceptCard } = controller;
+    const recommended = deferred<unknown>();
+    const conceived = deferred<unknown>();
+    api.recommendDesign.mockReturnValue(recommended.promise);
+    api.generateDesignConcept.mockReturnValue(conceived.promise);
+    const runs = [recommendationCard.recommendDesign(), conceptCard.generateDesignConcept()];
+    await settle();
+    controller.setRoomImage(roomPhoto("second"));
+    const recommendation = recommendationAnswer({ recommendations: [{ fabricId: "fabric--heron-slate" }] });
+    const concept = conceptAnswer({ concept: conceptJson() });
+    recommended.resolve(recommendation);
+    conceived.resolve(concept);
+    await Promise.all(runs);
+    expect(recommendationCard.recommendation).toBe(recommendation);
+    expect(conceptCard.concept).toBe(concept);
+  });
 });
 
 describe("saving and sharing", () => {

@@ -15,11 +15,15 @@ import { productPhotoLimits, roomPhotoLimits } from "../../host/photo-limits";
 import { saveImage, shareImage } from "../../host/share-channel";
 import { PendingProductPicker } from "../../product/product-picker-state";
 import { ProductSelection } from "../../product/product-selection";
+import { TextFieldState } from "../common/text-field-state";
+import type { Confirm } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
 import { runSessionTask } from "../common/run-session-task";
+import { ConceptController } from "./concept-controller";
 import { matchFabrics, readBundledFabrics, sortFabrics } from "./fabric-catalog";
 import { FabricOption, fallbackFabric } from "./fabric-option";
-import { StyleOption } from "./style-option";
+import { RecommendationController } from "./recommendation-controller";
+import { hasSubStyle, StyleOption } from "./style-option";
 
 /** The largest product photo the backend takes: 2 MB. */
 const MAX_PRODUCT_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -28,7 +32,10 @@ export const PREVIEW_FILE_NAME = "sorvella-preview.png";
 const PRODUCT_PREVIEW_FILE_NAME = "sorvella-product-preview.png";
 
 /** The backend calls the generator makes. */
-export type GeneratorApi = Pick<ApiClient, "consentStore" | "fabrics" | "render">;
+export type GeneratorApi = Pick<
+  ApiClient,
+  "consentStore" | "fabrics" | "render" | "recommendDesign" | "generateDesignConcept"
+>;
 
 /** The generator's ties to the device and the dialogs; tests replace them. */
 export interface GeneratorDependencies {
@@ -39,12 +46,19 @@ export interface GeneratorDependencies {
   readonly shareImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
 }
 
-/** The state of the generator tab and its operations; the screen only renders it. */
+/**
+ * The state the generator tab's cards share and the operations of its fabric preview; the designer
+ * recommendation and the room concept run in controllers of their own over this state. The screen only
+ * renders it.
+ */
 export class GeneratorController extends ChangeNotifier implements ConsentScreen {
   /** The text of the "Search Fabric by Name" field. */
   fabricSearchField = "";
-  /** The text of the "Additional Notes" field, read when a request is made. */
-  notesField = "";
+  /**
+   * The text of the "Additional Notes" field, with listeners of its own: typing redraws only the field,
+   * while a recommendation that rewrites the notes still shows in it.
+   */
+  readonly notes = new TextFieldState();
   roomImage?: PickedFile;
   productMode = false;
   restoredProductSelection?: ProductSelection;
@@ -61,9 +75,11 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
   generatingPreview = false;
   /** The general message at the top of the preview area. */
   previewMessage?: Message;
-  /** The outcome of saving the concept image. */
+  /** The concept card's message: the outcome of a concept run or of saving the concept image. */
   conceptMessage?: Message;
 
+  readonly recommendationCard: RecommendationController;
+  readonly conceptCard: ConceptController;
   readonly consentPrompt: AIDataSharingPrompt;
   private readonly imagePicker: ImagePicker;
   private readonly readBundled: () => Promise<FabricOption[]>;
@@ -73,10 +89,15 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
 
   constructor(
     readonly session: SessionController,
-    private readonly api: GeneratorApi,
+    readonly api: GeneratorApi,
+    /** Asks the user before an action that replaces choices or spends a credit. */
+    confirm: Confirm,
     dependencies: Partial<GeneratorDependencies> = {},
   ) {
     super();
+    const redraw = () => this.notify();
+    this.recommendationCard = new RecommendationController(this, confirm, redraw);
+    this.conceptCard = new ConceptController(this, confirm, redraw);
     this.imagePicker = dependencies.imagePicker ?? createImagePicker();
     this.consentPrompt = dependencies.consentPrompt ?? new AIDataSharingPrompt();
     this.readBundled = dependencies.readBundledFabrics ?? readBundledFabrics;
@@ -100,7 +121,16 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
   override dispose(): void {
     this.screenRemoved = true;
     super.dispose();
+    this.notes.dispose();
     this.consentPrompt.dispose();
+  }
+
+  get notesField(): string {
+    return this.notes.text;
+  }
+
+  set notesField(text: string) {
+    this.notes.setText(text);
   }
 
   get sortedFabrics(): FabricOption[] {
@@ -208,11 +238,6 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     this.notify();
   }
 
-  /** Typing notes does not redraw anything. */
-  setNotes(text: string): void {
-    this.notesField = text;
-  }
-
   setProductMode(productMode: boolean): void {
     this.productMode = productMode;
     this.notify();
@@ -241,6 +266,8 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     this.previewBytes = undefined;
     this.previewMessage = undefined;
     this.conceptMessage = undefined;
+    this.recommendationCard.clearForNewPhoto();
+    this.conceptCard.clearForNewPhoto();
     this.notify();
   }
 
@@ -381,8 +408,4 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     this.previewMessage = message;
     this.notify();
   }
-}
-
-function hasSubStyle(style: StyleOption, subStyle: string): boolean {
-  return (style.subStyles as readonly string[]).includes(subStyle);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { ApiClient } from "../../api/api-client";
 import type { SessionController } from "../../app/session-controller";
+import { ConfirmationPrompt } from "../common/confirmation-prompt";
 import { GeneratorController } from "./generator-controller";
 import { GeneratorView } from "./generator-view";
 
@@ -11,12 +12,16 @@ interface GeneratorScreenProps {
 
 /** The generator tab: one controller for as long as the tab lives. */
 export function GeneratorScreen({ session, api }: GeneratorScreenProps) {
-  const [controller] = useState(() => new GeneratorController(session, api));
+  const [confirmPrompt] = useState(() => new ConfirmationPrompt());
+  const [controller] = useState(() => new GeneratorController(session, api, confirmPrompt.ask));
 
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      controller.dispose();
+      confirmPrompt.dispose();
+    };
+  }, [controller, confirmPrompt]);
 
-  return <GeneratorView controller={controller} />;
+  return <GeneratorView controller={controller} confirmPrompt={confirmPrompt} />;
 }

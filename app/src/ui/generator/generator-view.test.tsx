@@ -3,12 +3,18 @@ import { Dimensions, Image } from "react-native";
 import { renderWithTheme } from "../test-support/render-with-theme";
 import { FabricOption } from "./fabric-option";
 import {
+  conceptAnswer,
+  conceptJson,
   createGeneratorHarness,
   fabric,
   type GeneratorHarness,
   PREVIEW_BASE64,
+  photoHarness,
+  recommendationAnswer,
+  recommendationJson,
   renderAnswer,
   roomPhoto,
+  shownTexts,
 } from "./generator-test-kit";
 import { GeneratorView } from "./generator-view";
 
@@ -28,7 +34,9 @@ afterEach(() => {
 });
 
 async function show(harness: GeneratorHarness = createGeneratorHarness()) {
-  await renderWithTheme(<GeneratorView controller={harness.controller} />);
+  await renderWithTheme(
+    <GeneratorView controller={harness.controller} confirmPrompt={harness.confirmPrompt} />,
+  );
   return harness;
 }
 
@@ -160,7 +168,7 @@ describe("preview area", () => {
       const harness = createGeneratorHarness({ remainingToday });
       harness.session.imageModelLabel = label;
       await show(harness);
-      const shown = screen.queryByText(/generations remaining/);
+      const shown = within(screen.getByTestId("preview-area")).queryByText(/generations remaining/);
       expect(shown === null ? undefined : shown.props.children).toBe(line);
     },
   );
@@ -184,6 +192,81 @@ describe("preview area", () => {
   });
 });
 
+describe("designer recommendation and room concept", () => {
+  const dialog = () => within(screen.getByTestId("confirmation-dialog"));
+
+  test("stand above the fabric, style and preview sections in fabric mode, and hide in product mode", async () => {
+    await show();
+    const texts = shownTexts(screen.getByTestId("generator-list-layout"));
+    const order = [
+      "AI Designer Recommendation",
+      "Room Concept & Color Scheme",
+      "Fabric",
+      "Style",
+      "Generate Preview",
+    ];
+    const positions = order.map((title) => texts.indexOf(title));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    await fireEvent.press(screen.getByText("OTHER WINDOW TREATMENTS"));
+    expect(screen.queryByTestId("recommendation-section")).toBeNull();
+    expect(screen.queryByTestId("concept-section")).toBeNull();
+  });
+
+  test("both buttons wait for a room photo", async () => {
+    const harness = await show();
+    expect(screen.getByRole("button", { name: "Recommend Fabric and Style" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Generate Room Concept" })).toBeDisabled();
+    await change(() => harness.controller.setRoomImage(roomPhoto()));
+    expect(screen.getByRole("button", { name: "Recommend Fabric and Style" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Generate Room Concept" })).toBeEnabled();
+  });
+
+  test("an applied recommendation shows in the notes field and the fabric card after the confirmation", async () => {
+    const harness = photoHarness({ confirmInDialog: true });
+    harness.api.recommendDesign.mockResolvedValue(
+      recommendationAnswer({ recommendations: [recommendationJson({ applyNotes: "inside mount" })] }),
+    );
+    await show(harness);
+    await fireEvent.press(screen.getByRole("button", { name: "Recommend Fabric and Style" }));
+    await fireEvent.changeText(screen.getByLabelText("Additional Notes"), "  split draw ");
+    await fireEvent.press(screen.getByRole("button", { name: "Apply Recommendation" }));
+
+    expect(dialog().getByText("Apply Recommendation?")).toBeTruthy();
+    expect(
+      dialog().getByText("Your current fabric, style, and optional notes may be replaced or updated."),
+    ).toBeTruthy();
+    expect(dialog().getByRole("button", { name: "Cancel" })).toBeTruthy();
+    await fireEvent.press(dialog().getByRole("button", { name: "Apply" }));
+
+    expect(screen.getByLabelText("Additional Notes")).toHaveProp("value", "split draw\ninside mount");
+    expect(screen.getByText("Selected fabric: Amber Reed")).toBeTruthy();
+    dropDownShows("sub-style-drop-down", "Classic");
+    expect(screen.getByText("Recommendation applied.")).toBeTruthy();
+  });
+
+  test("a confirmed concept shows with the remaining line from its answer", async () => {
+    const harness = photoHarness({ confirmInDialog: true });
+    harness.api.generateDesignConcept.mockResolvedValue(
+      conceptAnswer({ image: PREVIEW_BASE64, remaining: 4, concept: conceptJson() }),
+    );
+    harness.sessionApi.me.mockReturnValue(new Promise(() => undefined));
+    await show(harness);
+    await fireEvent.press(screen.getByRole("button", { name: "Generate Room Concept" }));
+    expect(
+      dialog().getByText("This creates a full room concept and uses one generation credit."),
+    ).toBeTruthy();
+    await fireEvent.press(dialog().getByRole("button", { name: "Generate Concept" }));
+
+    const section = within(screen.getByTestId("concept-section"));
+    expect(section.getByRole("button", { name: "Generating Concept..." })).toBeDisabled();
+    expect(section.getByText("Quiet Coastal Retreat")).toBeTruthy();
+    expect(section.getByText("4 generations remaining")).toBeTruthy();
+    expect(section.getByTestId("concept-image")).toBeTruthy();
+  });
+});
+
 describe("mode switch", () => {
   test("product mode hides the fabric sections and switching back shows them as they were", async () => {
     const harness = createGeneratorHarness();
@@ -203,7 +286,7 @@ describe("mode switch", () => {
     await fireEvent.press(screen.getByText("SORVELLA PRODUCTS"));
     expect(screen.getByLabelText("Search Fabric by Name")).toHaveProp("value", "heron");
     dropDownShows("fabric-drop-down", "Heron Slate");
-    expect(screen.getByLabelText("Additional Notes")).toHaveProp("defaultValue", "split draw");
+    expect(screen.getByLabelText("Additional Notes")).toHaveProp("value", "split draw");
   });
 });
 
@@ -237,7 +320,11 @@ test("a whole preview: photo, search, fabric, style, consent, picture and saving
   expect(screen.getByTestId("generated-preview").props.source.uri).toBe(
     `data:image/png;base64,${PREVIEW_BASE64}`,
   );
-  expect(screen.getByText("4 generations remaining. Powered by Local renderer")).toBeTruthy();
+  expect(
+    within(screen.getByTestId("preview-area")).getByText(
+      "4 generations remaining. Powered by Local renderer",
+    ),
+  ).toBeTruthy();
 
   await fireEvent.press(screen.getByRole("button", { name: "Save Image" }));
   expect(harness.saveImage).toHaveBeenCalledWith(harness.controller.previewBytes, "sorvella-preview.png");

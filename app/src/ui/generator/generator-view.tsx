@@ -2,24 +2,37 @@ import { StyleSheet, View } from "react-native";
 import { useNotifier } from "../../app/use-notifier";
 import { AIDataSharingDialog } from "../../consent/ai-data-sharing-dialog";
 import { AppCard } from "../common/app-card";
+import { ConfirmationDialog } from "../common/confirmation-dialog";
+import type { ConfirmationPrompt } from "../common/confirmation-prompt";
 import { HeaderRow } from "../common/header-row";
 import { PageScroll } from "../common/page-scroll";
 import { RefreshButton } from "../common/refresh-button";
 import { useTabletLayout } from "../shell/is-tablet-layout";
+import { ConceptSection } from "./concept-section";
 import { FabricCard } from "./fabric-card";
 import type { GeneratorController } from "./generator-controller";
 import { ModeSwitch } from "./mode-switch";
 import { PreviewArea } from "./preview-area";
+import { RecommendationSection } from "./recommendation-section";
 import { RoomPhotoCard } from "./room-photo-card";
 import { StyleCard } from "./style-card";
 
+interface GeneratorViewProps {
+  controller: GeneratorController;
+  /** Where the controller's confirmations are shown. */
+  confirmPrompt: ConfirmationPrompt;
+}
+
 /** The generator tab's page, drawn from its controller and redrawn with every account check. */
-export function GeneratorView({ controller }: { controller: GeneratorController }) {
+export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps) {
   useNotifier(controller);
   useNotifier(controller.session);
   const tablet = useTabletLayout();
   const refresh = () => controller.refresh();
   const remaining = controller.remainingCount;
+  const remainingLine = remaining === undefined ? undefined : controller.remainingText(remaining);
+  const { recommendationCard, conceptCard } = controller;
+  const hasRoomImage = controller.roomImage !== undefined;
 
   return (
     <>
@@ -38,6 +51,22 @@ export function GeneratorView({ controller }: { controller: GeneratorController 
         </View>
         {controller.productMode ? null : (
           <>
+            <RecommendationSection
+              card={recommendationCard}
+              hasRoomImage={hasRoomImage}
+              recommending={recommendationCard.recommending}
+              recommendationMessage={recommendationCard.recommendationMessage}
+              recommendation={recommendationCard.recommendation}
+            />
+            <ConceptSection
+              card={conceptCard}
+              hasRoomImage={hasRoomImage}
+              generatingConcept={conceptCard.generatingConcept}
+              conceptMessage={controller.conceptMessage}
+              concept={conceptCard.concept}
+              conceptImageBytes={conceptCard.conceptImageBytes}
+              remainingLine={remainingLine}
+            />
             <FabricCard controller={controller} />
             <StyleCard
               controller={controller}
@@ -49,12 +78,13 @@ export function GeneratorView({ controller }: { controller: GeneratorController 
               previewMessage={controller.previewMessage}
               generatingPreview={controller.generatingPreview}
               previewBytes={controller.previewBytes}
-              remainingLine={remaining === undefined ? undefined : controller.remainingText(remaining)}
+              remainingLine={remainingLine}
             />
           </>
         )}
       </PageScroll>
       <AIDataSharingDialog prompt={controller.consentPrompt} />
+      <ConfirmationDialog prompt={confirmPrompt} />
     </>
   );
 }

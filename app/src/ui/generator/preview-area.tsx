@@ -1,14 +1,13 @@
-import { memo, useMemo } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { appColors } from "../../app/theme";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
 import { OutlinedButton } from "../common/outlined-button";
+import { GeneratedPicture } from "./generated-picture";
 import { type GeneratorController, PREVIEW_FILE_NAME } from "./generator-controller";
-import { useImageAspectRatio } from "./image-aspect-ratio";
-import { imageDataUri } from "./image-data-uri";
 
 const GENERATE_LABEL = "Generate Preview";
 
@@ -30,7 +29,7 @@ export const PreviewArea = memo(function PreviewArea({
   remainingLine,
 }: PreviewAreaProps) {
   return (
-    <View>
+    <View testID="preview-area">
       {previewMessage === undefined ? null : (
         <View style={styles.message}>
           <InlineMessage text={previewMessage.text} type={previewMessage.type} />
@@ -54,7 +53,11 @@ export const PreviewArea = memo(function PreviewArea({
       {previewBytes === undefined ? null : (
         <View style={styles.result}>
           <AppCard title="Generated Preview" icon="creation">
-            <GeneratedPicture bytes={previewBytes} />
+            <GeneratedPicture
+              bytes={previewBytes}
+              testID="generated-preview"
+              accessibilityLabel="Generated preview"
+            />
             <View style={styles.save}>
               <OutlinedButton
                 icon="download"
@@ -69,25 +72,9 @@ export const PreviewArea = memo(function PreviewArea({
   );
 });
 
-function GeneratedPicture({ bytes }: { bytes: Uint8Array }) {
-  // The whole screen redraws on every keystroke of the fabric search; the picture is encoded once.
-  const uri = useMemo(() => imageDataUri(bytes), [bytes]);
-  const aspectRatio = useImageAspectRatio(uri);
-  return (
-    <Image
-      testID="generated-preview"
-      accessibilityLabel="Generated preview"
-      source={{ uri }}
-      resizeMode="contain"
-      style={[styles.picture, { aspectRatio }]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   message: { marginBottom: 12 },
   remaining: { marginTop: 8, color: appColors.muted },
   result: { marginTop: 14 },
-  picture: { width: "100%", borderRadius: 12 },
   save: { marginTop: 12 },
 });

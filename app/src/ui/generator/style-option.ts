@@ -7,3 +7,7 @@ export const StyleOption = {
 export type StyleOption = (typeof StyleOption)[keyof typeof StyleOption];
 
 export const styleOptions: readonly StyleOption[] = [StyleOption.drapery, StyleOption.romanShade];
+
+export function hasSubStyle(style: StyleOption, subStyle: string): boolean {
+  return (style.subStyles as readonly string[]).includes(subStyle);
+}

@@ -1,0 +1,114 @@
+import { ApiException } from "../../api/api-exception";
+import { decodeDataUrlBytes } from "../../api/data-url";
+import type { ConceptRoomAnalysis, DesignConceptResponse } from "../../api/design-concept";
+import { failureText } from "../../api/failure-text";
+import { requestAIDataConsent } from "../../consent/ai-data-sharing-dialog";
+import type { Confirm, ConfirmationQuestion } from "../common/confirmation-prompt";
+import { Message } from "../common/message";
+import type { GeneratorController } from "./generator-controller";
+import { nonBlankLines } from "./non-blank-lines";
+
+export const CONCEPT_FILE_NAME = "sorvella-room-concept.png";
+
+export const GENERATE_CONCEPT_QUESTION: ConfirmationQuestion = {
+  title: "Generate Room Concept?",
+  text: "This creates a full room concept and uses one generation credit.",
+  confirmLabel: "Generate Concept",
+};
+
+/** The concept's room analysis as lines without labels, leaving out the blank ones. */
+export function conceptAnalysisLines(analysis: ConceptRoomAnalysis): string[] {
+  return nonBlankLines([
+    analysis.designStyle,
+    analysis.wallPalette,
+    analysis.furniturePalette,
+    analysis.lightingAndDecor,
+    analysis.softFurnishingDirection,
+  ]);
+}
+
+/**
+ * The "Room Concept & Color Scheme" card: a paid concept of the room photo. Its message lives on the
+ * generator (`conceptMessage`), because saving the concept image reports there too.
+ */
+export class ConceptController {
+  generatingConcept = false;
+  /** The last answer that held a concept; absent while a run is under way. */
+  concept?: DesignConceptResponse;
+  conceptImageBytes?: Uint8Array;
+
+  constructor(
+    private readonly screen: GeneratorController,
+    private readonly confirm: Confirm,
+    private readonly redraw: () => void,
+  ) {}
+
+  async generateDesignConcept(): Promise<void> {
+    const { screen } = this;
+    // It costs a credit, so the user decides first; the checks come after.
+    if (!(await this.confirm(GENERATE_CONCEPT_QUESTION)) || screen.disposed) {
+      return;
+    }
+    const token = screen.session.token;
+    if (token === undefined) {
+      this.show(Message.error("Please log in again."));
+      return;
+    }
+    const roomImage = screen.roomImage;
+    if (roomImage === undefined) {
+      this.show(Message.error("Choose a room photo first."));
+      return;
+    }
+    this.generatingConcept = true;
+    screen.conceptMessage = undefined;
+    this.concept = undefined;
+    this.conceptImageBytes = undefined;
+    this.redraw();
+    try {
+      if (!(await requestAIDataConsent(screen, screen.api.consentStore)) || screen.disposed) {
+        return;
+      }
+      const response = await screen.api.generateDesignConcept(screen.notesField, roomImage, token);
+      if (response.error !== undefined) {
+        throw new ApiException(response.error);
+      }
+      if (response.concept === undefined) {
+        throw new ApiException("No design concept was returned.");
+      }
+      if (screen.disposed) {
+        return;
+      }
+      this.concept = response;
+      this.conceptImageBytes = decodeDataUrlBytes(response.image);
+      screen.lastRemaining = response.remaining;
+      this.redraw();
+      // Busy until the account snapshot shows the spent credit.
+      await screen.session.refreshAccount();
+    } catch (error) {
+      if (!screen.disposed) {
+        screen.conceptMessage = Message.error(failureText(error));
+      }
+    } finally {
+      if (!screen.disposed) {
+        this.generatingConcept = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** Saving reports in this card's message, not in the preview area. */
+  saveConceptImage(bytes: Uint8Array): Promise<void> {
+    return this.screen.saveImage(bytes, CONCEPT_FILE_NAME, true);
+  }
+
+  /** What a new room photo makes stale; the generator redraws once for all of it. */
+  clearForNewPhoto(): void {
+    this.concept = undefined;
+    this.conceptImageBytes = undefined;
+  }
+
+  private show(message: Message): void {
+    this.screen.conceptMessage = message;
+    this.redraw();
+  }
+}

@@ -1,0 +1,30 @@
+import { useMemo } from "react";
+import { Image, StyleSheet } from "react-native";
+import { useImageAspectRatio } from "./image-aspect-ratio";
+import { imageDataUri } from "./image-data-uri";
+
+interface GeneratedPictureProps {
+  bytes: Uint8Array;
+  testID: string;
+  accessibilityLabel: string;
+}
+
+/** A picture the backend made, held in memory: whole, at the full available width, with rounded corners. */
+export function GeneratedPicture({ bytes, testID, accessibilityLabel }: GeneratedPictureProps) {
+  // Encoded once per picture, not at every redraw of the card around it.
+  const uri = useMemo(() => imageDataUri(bytes), [bytes]);
+  const aspectRatio = useImageAspectRatio(uri);
+  return (
+    <Image
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      source={{ uri }}
+      resizeMode="contain"
+      style={[styles.picture, { aspectRatio }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: "100%", borderRadius: 12 },
+});
