@@ -6,6 +6,7 @@ import { registerAccountRoutes } from "./http/account.ts";
 import { registerAuthRoutes } from "./http/auth.ts";
 import { authenticate } from "./http/authenticate.ts";
 import { installCors } from "./http/cors.ts";
+import { registerDesignRoutes } from "./http/design.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { registerFabricRoutes } from "./http/fabrics.ts";
 import { registerMeRoutes } from "./http/me.ts";
@@ -49,6 +50,12 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
   // Parts are read on demand by the routes that take uploads, each with its own limits.
   await app.register(multipart);
   registerRenderRoutes(app, { generations: services.generations, requireSession });
+  registerDesignRoutes(app, {
+    designAdvice: services.designAdvice,
+    generations: services.generations,
+    requireSession,
+    publicUrl: settings.publicUrl,
+  });
   registerFabricRoutes(app, { fabrics: services.fabrics, publicUrl: settings.publicUrl });
   registerPages(app, settings);
   await registerWebApp(app, settings.webDir);

@@ -22,6 +22,7 @@ describe("loadSettings", () => {
       textModel: "gpt-5.2",
       serperApiKey: undefined,
       fabricImageHosts: [],
+      recommendationsPerHour: 60,
     });
   });
 
@@ -40,6 +41,7 @@ describe("loadSettings", () => {
       SORVELLA_TEXT_MODEL: "text-model",
       SERPER_API_KEY: "serper",
       SORVELLA_FABRIC_IMAGE_HOSTS: "Images.Example.com, cdn.example.net,,localhost",
+      SORVELLA_RECOMMENDATIONS_PER_HOUR: "12",
     });
     assert.deepEqual(settings, {
       port: 9000,
@@ -56,6 +58,7 @@ describe("loadSettings", () => {
       textModel: "text-model",
       serperApiKey: "serper",
       fabricImageHosts: ["images.example.com", "cdn.example.net", "localhost"],
+      recommendationsPerHour: 12,
     });
   });
 
@@ -126,6 +129,21 @@ describe("loadSettings", () => {
       "a fabric picture host that is no name",
       { SORVELLA_FABRIC_IMAGE_HOSTS: "-bad-.example" },
       /must be a host name/,
+    ],
+    [
+      "no recommendations an hour",
+      { SORVELLA_RECOMMENDATIONS_PER_HOUR: "0" },
+      /^SORVELLA_RECOMMENDATIONS_PER_HOUR must be a whole number from 1 to 2147483647, but it is "0"\.$/,
+    ],
+    [
+      "a fraction of recommendations an hour",
+      { SORVELLA_RECOMMENDATIONS_PER_HOUR: "2.5" },
+      /^SORVELLA_RECOMMENDATIONS_PER_HOUR must be a whole number/,
+    ],
+    [
+      "more recommendations an hour than can be counted",
+      { SORVELLA_RECOMMENDATIONS_PER_HOUR: "2147483648" },
+      /^SORVELLA_RECOMMENDATIONS_PER_HOUR must be a whole number/,
     ],
   ];
   for (const [what, env, message] of bad) {

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { MAX_STORED_COUNT } from "./services/repositories.ts";
 
 export type DatabaseSettings = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
 
@@ -20,6 +21,8 @@ export interface Settings {
   serperApiKey: string | undefined;
   /** Hosts whose pictures a render may fetch as its fabric picture, lower-case; none by default. */
   fabricImageHosts: string[];
+  /** How many design recommendations one account may ask for in an hour. */
+  recommendationsPerHour: number;
 }
 
 export class SettingsError extends Error {
@@ -145,6 +148,16 @@ function parseBoolean(name: string, value: string | undefined): boolean {
   throw new SettingsError(`${name} must be true or false, but it is "${value}".`);
 }
 
+function parsePositiveCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MAX_STORED_COUNT) {
+    throw new SettingsError(
+      `${name} must be a whole number from 1 to ${MAX_STORED_COUNT}, but it is "${value}".`,
+    );
+  }
+  return Number(value);
+}
+
 function parseSupportEmail(value: string | undefined): string {
   if (value === undefined) return "support@sorvella.app";
   if (!emailPattern.test(value)) {
@@ -175,5 +188,10 @@ export function loadSettings(env: Env): Settings {
     textModel: text(env, "SORVELLA_TEXT_MODEL") ?? "gpt-5.2",
     serperApiKey: text(env, "SERPER_API_KEY"),
     fabricImageHosts: parseHostNames("SORVELLA_FABRIC_IMAGE_HOSTS", text(env, "SORVELLA_FABRIC_IMAGE_HOSTS")),
+    recommendationsPerHour: parsePositiveCount(
+      "SORVELLA_RECOMMENDATIONS_PER_HOUR",
+      text(env, "SORVELLA_RECOMMENDATIONS_PER_HOUR"),
+      60,
+    ),
   };
 }

@@ -1,20 +1,28 @@
 import type { Kysely } from "kysely";
+import type { DesignEngine } from "./engines/design-engine.ts";
+import { profileFabric } from "./engines/fabric-profile.ts";
 import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
+import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
 import { AccountHistoryService } from "./services/account-history.ts";
 import { AccountService } from "./services/accounts.ts";
 import { CreditAdministration } from "./services/credit-administration.ts";
 import { CreditService } from "./services/credits.ts";
+import { DesignAdviceService } from "./services/design-advice.ts";
 import { FabricCatalogue } from "./services/fabric-catalogue.ts";
 import { createFabricImageResolver } from "./services/fabric-images.ts";
+import { type FabricProfiler, FabricProfiles } from "./services/fabric-profiles.ts";
 import { GenerationService } from "./services/generations.ts";
+import { HourlyLimit } from "./services/hourly-limit.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
+import type { SeedFabric } from "./services/seed-fabrics.ts";
 import { SessionService } from "./services/sessions.ts";
 import { SqlFabricRepository } from "./storage/fabric-repository.ts";
 import { SqlGenerationRepository } from "./storage/generation-repository.ts";
 import { SqlHistoryRepository } from "./storage/history-repository.ts";
+import { SqlHourlyCountRepository } from "./storage/hourly-count-repository.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
@@ -27,6 +35,8 @@ export interface Services {
   creditAdmin: CreditAdministration;
   generations: GenerationService;
   fabrics: FabricCatalogue;
+  fabricProfiles: FabricProfiles;
+  designAdvice: DesignAdviceService;
 }
 
 export interface ServiceOptions {
@@ -39,6 +49,14 @@ export interface ServiceOptions {
   fabricImageHosts?: readonly string[];
   /** Where a render's fabric picture comes from; the catalogue and the allowed hosts unless given. */
   resolveFabricImage?: (url: string) => Promise<Buffer>;
+  /** The analysis engine for recommendations and concepts; the local one unless given. */
+  designEngine?: DesignEngine;
+  /** How a fabric's colour profile is measured from its picture. */
+  profileFabric?: FabricProfiler;
+  /** SORVELLA_RECOMMENDATIONS_PER_HOUR; 60 unless given. */
+  recommendationsPerHour?: number;
+  /** The fabrics a new book starts with; the mill's whole book unless given. */
+  seeds?: readonly SeedFabric[];
 }
 
 /** Connects the services to their SQL repositories over one database. */
@@ -63,15 +81,36 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     credits,
     now,
   });
-  const fabrics = new FabricCatalogue({ fabrics: new SqlFabricRepository(db), renderSwatch, now });
+  const fabrics = new FabricCatalogue({
+    fabrics: new SqlFabricRepository(db),
+    renderSwatch,
+    seeds: options.seeds,
+    now,
+  });
+  const fabricProfiles = new FabricProfiles(fabrics, options.profileFabric ?? profileFabric);
+  const designCatalogue = (imageBase: string) => fabricProfiles.catalogue(imageBase);
+  const designEngine = options.designEngine ?? createLocalDesignEngine();
   const generations = new GenerationService({
     generations: new SqlGenerationRepository(db),
     credits,
     engine: options.fabricEngine ?? createLocalFabricEngine(),
+    designEngine,
     resolveFabricImage:
       options.resolveFabricImage ??
       createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
+    designCatalogue,
     now,
+  });
+  const designAdvice = new DesignAdviceService({
+    engine: designEngine,
+    catalogue: designCatalogue,
+    limit: new HourlyLimit({
+      counts: new SqlHourlyCountRepository(db),
+      action: "design-recommendation",
+      perHour: options.recommendationsPerHour ?? 60,
+      noun: { one: "design recommendation", other: "design recommendations" },
+      now,
+    }),
   });
   return {
     accounts,
@@ -80,5 +119,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     creditAdmin,
     generations,
     fabrics,
+    fabricProfiles,
+    designAdvice,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
+import { designEngineFor } from "./engines/design-engine-for.ts";
 import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { openDatabase } from "./storage/database.ts";
@@ -36,7 +37,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   try {
     const services = createServices(database.db, {
       fabricEngine: fabricEngineFor(settings),
+      designEngine: designEngineFor(settings),
       fabricImageHosts: settings.fabricImageHosts,
+      recommendationsPerHour: settings.recommendationsPerHour,
       ...options.services,
     });
     await services.generations.refundAbandoned();
@@ -54,12 +57,20 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         : `SorvellaAI is ready at ${url}/ — sign in as ${initialAdmin.email} with password ${initialAdmin.password}`,
     );
     const running = app;
+    // Measured in the background, so the first recommendation finds the fabrics' profiles ready.
+    const stopWarming = new AbortController();
+    const warming = services.fabricProfiles.warm(stopWarming.signal).catch((error: unknown) => {
+      if (!stopWarming.signal.aborted)
+        running.log.error({ err: error }, "fabric profiles could not be measured");
+    });
     return {
       url,
       port,
       initialAdmin,
       close: async () => {
+        stopWarming.abort();
         await running.close();
+        await warming;
         await database.close();
       },
     };

@@ -10,6 +10,19 @@ export type RomanShadeSubStyle = (typeof ROMAN_SHADE_SUB_STYLES)[number];
 export type TreatmentStyle =
   { style: "Drapery"; subStyle: DraperySubStyle } | { style: "Roman Shade"; subStyle: RomanShadeSubStyle };
 
+/** The treatment a style and sub-style name, or undefined when the sub-style is not one of that style's. */
+export function treatmentStyleOf(style: string, subStyle: string): TreatmentStyle | undefined {
+  if (style === "Drapery") {
+    const match = DRAPERY_SUB_STYLES.find((known) => known === subStyle);
+    return match === undefined ? undefined : { style, subStyle: match };
+  }
+  if (style === "Roman Shade") {
+    const match = ROMAN_SHADE_SUB_STYLES.find((known) => known === subStyle);
+    return match === undefined ? undefined : { style, subStyle: match };
+  }
+  return undefined;
+}
+
 export interface FabricRenderRequest {
   /** The room photo: a JPEG, PNG or WebP already identified and size-checked by the caller. */
   room: Buffer;

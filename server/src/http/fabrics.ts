@@ -1,5 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { FabricCatalogue } from "../services/fabric-catalogue.ts";
+import { fabricPictureUrl } from "../services/fabric-picture-url.ts";
 import type { Fabric } from "../services/repositories.ts";
 
 export interface FabricRouteDependencies {
@@ -16,13 +17,18 @@ export interface FabricListEntry {
   isStripe: boolean;
 }
 
+/** Where fabric picture URLs point: SORVELLA_PUBLIC_URL, or else the address the request came to. */
+export function imageBaseOf(request: FastifyRequest, publicUrl: string | undefined): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
 /** The fabric list as the app reads it; each picture's URL is /FABRIC/<file> on `imageBase`. */
 export function fabricList(fabrics: readonly Fabric[], imageBase: string): { fabrics: FabricListEntry[] } {
   return {
     fabrics: fabrics.map((fabric) => ({
       id: fabric.id,
       name: fabric.name,
-      image: `${imageBase}/FABRIC/${encodeURIComponent(fabric.imageFile)}`,
+      image: fabricPictureUrl(imageBase, fabric.imageFile),
       patternScale: fabric.patternScale,
       isStripe: fabric.isStripe,
     })),
@@ -62,7 +68,7 @@ export function registerFabricRoutes(app: FastifyInstance, dependencies: FabricR
   const { fabrics, publicUrl } = dependencies;
 
   app.get("/api/mobile/fabrics", { schema: { response: { 200: listReply } } }, async (request) =>
-    fabricList(await fabrics.list(), publicUrl ?? `${request.protocol}://${request.host}`),
+    fabricList(await fabrics.list(), imageBaseOf(request, publicUrl)),
   );
 
   app.get<{ Params: { file: string } }>("/FABRIC/:file", async (request, reply) => {

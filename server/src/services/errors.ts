@@ -67,6 +67,15 @@ export class TooManyAttemptsError extends UserFacingError {
   }
 }
 
+/** An account asked for more of something than it may within a while. */
+export class RateLimitedError extends UserFacingError {
+  override name = "RateLimitedError";
+
+  constructor(message: string) {
+    super(message, 429);
+  }
+}
+
 export class NoGenerationsLeftError extends UserFacingError {
   override name = "NoGenerationsLeftError";
 
@@ -94,6 +103,15 @@ export class UnsupportedImageError extends UserFacingError {
 /** The image engine or its provider failed; the generation has been given back. */
 export class GenerationFailedError extends UserFacingError {
   override name = "GenerationFailedError";
+
+  constructor(message: string) {
+    super(message, 502);
+  }
+}
+
+/** The analysis engine or its provider failed; nothing was charged for it. */
+export class AnalysisFailedError extends UserFacingError {
+  override name = "AnalysisFailedError";
 
   constructor(message: string) {
     super(message, 502);

@@ -1,12 +1,17 @@
 import { randomUUID } from "node:crypto";
+import type { DesignEngine } from "../engines/design-engine.ts";
+import type { DesignConcept } from "../engines/design-records.ts";
 import {
   EngineFailedError,
   type FabricRenderEngine,
   type TreatmentStyle,
 } from "../engines/fabric-render-engine.ts";
 import { type CreditService, utcDay } from "./credits.ts";
+import type { DesignOrder } from "./design-advice.ts";
+import { checkedConcept } from "./design-checks.ts";
 import { GenerationFailedError, NoGenerationsLeftError } from "./errors.ts";
-import type { GenerationRepository, User } from "./repositories.ts";
+import type { DesignCatalogue } from "./fabric-profiles.ts";
+import type { GenerationKind, GenerationRepository, UsageLabels, User } from "./repositories.ts";
 
 export interface FabricRenderOrder {
   room: Buffer;
@@ -25,16 +30,52 @@ export interface RenderOutcome {
   remaining: number | undefined;
 }
 
+export interface ConceptOutcome extends RenderOutcome {
+  /** The usage record the concept was charged as. */
+  logId: string;
+  concept: DesignConcept;
+}
+
 export interface GenerationServiceDependencies {
   generations: GenerationRepository;
   credits: CreditService;
   engine: FabricRenderEngine;
+  designEngine: DesignEngine;
   resolveFabricImage(url: string): Promise<Buffer>;
+  /** The catalogue with its colour profiles, each picture named by its URL on `imageBase`. */
+  designCatalogue(imageBase: string): Promise<DesignCatalogue>;
   now?: () => Date;
 }
 
-const UNEXPECTED_FAILURE = "The preview could not be created because of an error on our side.";
-const ABANDONED = "The server stopped before the preview was finished.";
+/** What one kind of generation asks of the paid path besides its work. */
+interface PaidUsage extends UsageLabels {
+  kind: GenerationKind;
+  notes: string;
+}
+
+interface FinishedWork<T> {
+  result: T;
+  /** The part of the notes the engine could not act on. */
+  unusedNotes?: string;
+  /** Labels of the usage record that only the work could tell. */
+  labels?: Partial<UsageLabels>;
+}
+
+interface PaidResult<T> {
+  result: T;
+  usageId: string;
+  remaining: number | undefined;
+}
+
+const UNEXPECTED_FAILURE: Record<GenerationKind, string> = {
+  "fabric-render": "The preview could not be created because of an error on our side.",
+  "room-concept": "The room concept could not be created because of an error on our side.",
+};
+const ABANDONED = "The server stopped before the generation was finished.";
+const CONCEPT_FABRIC_UNREADABLE = "The concept's fabric picture could not be read. Please try again.";
+
+/** What the usage history shows for a concept until its fabric is chosen; failed ones keep it. */
+const ROOM_CONCEPT_LABEL = "Room Concept";
 
 /** Longer than any engine may take, so a record this old is not still being worked on by another instance. */
 export const ABANDONED_AFTER_MS = 15 * 60 * 1000;
@@ -61,44 +102,94 @@ export class GenerationService {
     return abandoned.length;
   }
 
-  async renderFabric(user: User, order: FabricRenderOrder): Promise<RenderOutcome> {
-    const { generations, credits, engine } = this.#deps;
-    // Everything that can be refused for the request's own sake is checked before anything is charged.
-    const fabricImage = await this.#deps.resolveFabricImage(order.fabricImage);
+  /**
+   * The one path every paid generation takes. The caller has already refused whatever it can for
+   * nothing; here the generation is charged in one atomic step (or refused with 402), the work runs,
+   * and the record is marked done, or, on any failure of the work, the generation is given back.
+   */
+  async #paid<T>(user: User, usage: PaidUsage, work: () => Promise<FinishedWork<T>>): Promise<PaidResult<T>> {
+    const { generations, credits } = this.#deps;
     const now = this.#now();
     const usageId = randomUUID();
     const charged = await generations.charge({
+      ...usage,
       id: usageId,
       userId: user.id,
-      kind: "fabric-render",
-      style: order.treatment.style,
-      subStyle: order.treatment.subStyle,
-      fabricName: order.fabricName,
-      notes: order.additionalNotes,
       createdAt: now,
       day: utcDay(now),
     });
     if (charged === undefined) throw new NoGenerationsLeftError();
 
-    let image: string;
-    let unusedNotes: string | undefined;
+    let finished: FinishedWork<T>;
     try {
-      ({ image, unusedNotes } = await engine.renderFabric({
-        room: order.room,
-        fabricImage,
-        fabricName: order.fabricName,
-        patternScale: order.patternScale,
-        isStripe: order.isStripe,
-        treatment: order.treatment,
-        additionalNotes: order.additionalNotes,
-      }));
+      finished = await work();
     } catch (error) {
       const known = error instanceof EngineFailedError;
-      await generations.refund(usageId, known ? error.message : UNEXPECTED_FAILURE, this.#now());
+      await generations.refund(usageId, known ? error.message : UNEXPECTED_FAILURE[usage.kind], this.#now());
       if (known) throw new GenerationFailedError(error.message);
       throw error;
     }
-    await generations.succeed(usageId, unusedNotes ?? null, this.#now());
-    return { image, remaining: credits.remainingToday(charged) };
+    await generations.succeed(
+      usageId,
+      { unusedNotes: finished.unusedNotes ?? null, labels: finished.labels },
+      this.#now(),
+    );
+    return { result: finished.result, usageId, remaining: credits.remainingToday(charged) };
+  }
+
+  async renderFabric(user: User, order: FabricRenderOrder): Promise<RenderOutcome> {
+    const { engine } = this.#deps;
+    const fabricImage = await this.#deps.resolveFabricImage(order.fabricImage);
+    const usage: PaidUsage = {
+      kind: "fabric-render",
+      style: order.treatment.style,
+      subStyle: order.treatment.subStyle,
+      fabricName: order.fabricName,
+      notes: order.additionalNotes,
+    };
+    const { result, remaining } = await this.#paid(user, usage, async () => {
+      const { image, unusedNotes } = await engine.renderFabric({ ...order, fabricImage });
+      return { result: image, unusedNotes };
+    });
+    return { image: result, remaining };
+  }
+
+  /**
+   * A room concept: the design engine's words and choice of fabrics, and as its picture the fabric
+   * engine's preview of the primary fabric in this room. Charged as one generation.
+   */
+  async designConcept(user: User, order: DesignOrder, imageBase: string): Promise<ConceptOutcome> {
+    const { engine, designEngine } = this.#deps;
+    const catalogue = await this.#deps.designCatalogue(imageBase);
+    const usage: PaidUsage = {
+      kind: "room-concept",
+      style: ROOM_CONCEPT_LABEL,
+      subStyle: null,
+      fabricName: null,
+      notes: order.additionalNotes,
+    };
+    const { result, usageId, remaining } = await this.#paid(user, usage, async () => {
+      const draft = await designEngine.concept({ ...order, fabrics: catalogue.fabrics });
+      const { concept, primary } = checkedConcept(draft, catalogue.fabrics);
+      const fabricImage = await catalogue.picture(primary.fabric.id);
+      if (fabricImage === undefined) throw new EngineFailedError(CONCEPT_FABRIC_UNREADABLE);
+      const { image, unusedNotes } = await engine.renderFabric({
+        room: order.room,
+        fabricImage,
+        fabricName: primary.fabric.name,
+        patternScale: primary.fabric.patternScale,
+        isStripe: primary.fabric.isStripe,
+        treatment: primary.treatment,
+        additionalNotes: primary.notes,
+      });
+      const { style, subStyle } = primary.treatment;
+      return {
+        result: { image, concept },
+        unusedNotes,
+        // "Room Concept / Ripple Fold Drapery" over the fabric's name reads apart from a render's line.
+        labels: { subStyle: `${subStyle} ${style}`, fabricName: primary.fabric.name },
+      };
+    });
+    return { ...result, logId: usageId, remaining };
   }
 }

@@ -134,18 +134,32 @@ export interface PaymentRepository {
   recharge(recharge: Recharge): Promise<RechargeOutcome>;
 }
 
+export type GenerationKind = "fabric-render" | "room-concept";
+
+/** What the usage history shows of a generation: the style line and the fabric line. */
+export interface UsageLabels {
+  style: string;
+  subStyle: string | null;
+  fabricName: string | null;
+}
+
 /** A generation about to be charged, as its usage record starts. */
-export interface UsageStart {
+export interface UsageStart extends UsageLabels {
   id: string;
   userId: string;
-  kind: "fabric-render";
-  style: string;
-  subStyle: string;
-  fabricName: string;
+  kind: GenerationKind;
   notes: string;
   createdAt: Date;
   /** The UTC day the charge counts for. */
   day: string;
+}
+
+/** How a generation ended well. */
+export interface UsageSuccess {
+  /** The part of the notes the engine could not act on. */
+  unusedNotes: string | null;
+  /** Labels only the work itself could tell (a concept's chosen fabric); the others stay as charged. */
+  labels?: Partial<UsageLabels>;
 }
 
 export interface GenerationRepository {
@@ -156,11 +170,20 @@ export interface GenerationRepository {
    */
   charge(usage: UsageStart): Promise<User | undefined>;
   /** Marks a pending record as done. */
-  succeed(usageId: string, unusedNotes: string | null, at: Date): Promise<void>;
+  succeed(usageId: string, success: UsageSuccess, at: Date): Promise<void>;
   /** Gives a pending record's generation back, with a ledger entry, and marks the record as failed. */
   refund(usageId: string, errorMessage: string, at: Date): Promise<void>;
   /** The records still pending that were started before the given moment. */
   pendingSince(before: Date): Promise<string[]>;
+}
+
+/** Per-account counts of an action within each clock hour, shared by every instance. */
+export interface HourlyCountRepository {
+  /**
+   * Counts one more of the action in the given hour ("YYYY-MM-DDTHH", UTC) unless `limit` are
+   * already counted in it; false when they are. Concurrent calls never count past the limit.
+   */
+  take(userId: string, action: string, hour: string, limit: number): Promise<boolean>;
 }
 
 export type PatternScale = "small" | "medium" | "large";

@@ -147,9 +147,42 @@ for (const dialect of dialectsUnderTest()) {
       const userId = await addUser({ balance: null, dailyLimit: null });
       const start = usage(userId);
       await generations.charge(start);
-      await generations.succeed(start.id, "split draw", new Date());
+      await generations.succeed(start.id, { unusedNotes: "split draw" }, new Date());
       const record = await database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
-      assert.partialDeepStrictEqual(record, { status: "succeeded", unused_notes: "split draw", charged: 1 });
+      assert.partialDeepStrictEqual(record, {
+        status: "succeeded",
+        unused_notes: "split draw",
+        charged: 1,
+        style: "Drapery",
+        sub_style: "Grommet",
+        fabric_name: "Heron Slate",
+      });
+    });
+
+    it("fills in at success the labels only the work could tell, and keeps the others", async () => {
+      const userId = await addUser({ balance: null, dailyLimit: null });
+      const start: UsageStart = {
+        ...usage(userId),
+        kind: "room-concept",
+        style: "Room Concept",
+        subStyle: null,
+        fabricName: null,
+      };
+      await generations.charge(start);
+      await generations.succeed(
+        start.id,
+        { unusedNotes: null, labels: { subStyle: "Hobbled Roman Shade", fabricName: "Heron Slate" } },
+        new Date(),
+      );
+      const record = await database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
+      assert.partialDeepStrictEqual(record, {
+        kind: "room-concept",
+        status: "succeeded",
+        style: "Room Concept",
+        sub_style: "Hobbled Roman Shade",
+        fabric_name: "Heron Slate",
+        unused_notes: null,
+      });
     });
   });
 }

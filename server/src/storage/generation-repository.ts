@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import type { GenerationRepository, UsageStart, User } from "../services/repositories.ts";
+import type { GenerationRepository, UsageStart, UsageSuccess, User } from "../services/repositories.ts";
 import { addLedgerEntry } from "./ledger.ts";
 import type { Schema } from "./schema.ts";
 import { userFromRow } from "./user-repository.ts";
@@ -62,10 +62,19 @@ export class SqlGenerationRepository implements GenerationRepository {
     });
   }
 
-  async succeed(usageId: string, unusedNotes: string | null, at: Date): Promise<void> {
+  async succeed(usageId: string, success: UsageSuccess, at: Date): Promise<void> {
+    const { labels = {} } = success;
     await this.#db
       .updateTable("usage_records")
-      .set({ status: "succeeded", unused_notes: unusedNotes, finished_at: at.toISOString() })
+      .set({
+        status: "succeeded",
+        unused_notes: success.unusedNotes,
+        finished_at: at.toISOString(),
+        // Kysely leaves out a column whose value is undefined, so a label not given stays as charged.
+        style: labels.style,
+        sub_style: labels.subStyle,
+        fabric_name: labels.fabricName,
+      })
       .where("id", "=", usageId)
       .where("status", "=", "pending")
       .execute();

@@ -5,6 +5,7 @@ import * as fabrics from "./migrations/0002-fabrics.ts";
 import * as usageLedger from "./migrations/0003-usage-ledger.ts";
 import * as payments from "./migrations/0004-payments.ts";
 import * as historyTotals from "./migrations/0005-history-totals.ts";
+import * as hourlyCounts from "./migrations/0006-hourly-counts.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   "0003-usage-ledger": usageLedger,
   "0004-payments": payments,
   "0005-history-totals": historyTotals,
+  "0006-hourly-counts": hourlyCounts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

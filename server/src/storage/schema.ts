@@ -37,13 +37,14 @@ export interface Schema {
   ledger_entries: LedgerEntriesTable;
   payments: PaymentsTable;
   fabrics: FabricsTable;
+  hourly_counts: HourlyCountsTable;
 }
 
 export interface UsageRecordsTable {
   id: string;
   user_id: string;
   created_at: string;
-  /** What was generated: "fabric-render". */
+  /** What was generated: "fabric-render" or "room-concept". */
   kind: string;
   status: UsageStatus;
   style: string | null;
@@ -97,4 +98,13 @@ export interface FabricsTable {
   swatch: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface HourlyCountsTable {
+  user_id: string;
+  /** What is counted, such as "design-recommendation". */
+  action: string;
+  /** The UTC clock hour counted, "YYYY-MM-DDTHH". */
+  hour: string;
+  count: number;
 }

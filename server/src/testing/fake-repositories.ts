@@ -1,5 +1,12 @@
 import { DuplicateEmailError } from "../services/errors.ts";
-import type { Limits, Session, SessionRepository, User, UserRepository } from "../services/repositories.ts";
+import type {
+  HourlyCountRepository,
+  Limits,
+  Session,
+  SessionRepository,
+  User,
+  UserRepository,
+} from "../services/repositories.ts";
 
 export class FakeUsers implements UserRepository {
   readonly rows = new Map<string, User>();
@@ -80,5 +87,17 @@ export class FakeSessions implements SessionRepository {
     for (const [hash, session] of this.rows) {
       if (session.userId === userId && session.expiresAt <= now) this.rows.delete(hash);
     }
+  }
+}
+
+export class FakeHourlyCounts implements HourlyCountRepository {
+  readonly rows = new Map<string, { hour: string; count: number }>();
+
+  async take(userId: string, action: string, hour: string, limit: number): Promise<boolean> {
+    const key = `${userId} ${action}`;
+    const row = this.rows.get(key);
+    if (row?.hour === hour && row.count >= limit) return false;
+    this.rows.set(key, { hour, count: row?.hour === hour ? row.count + 1 : 1 });
+    return true;
   }
 }

@@ -89,3 +89,27 @@ export async function startOpenAIStandIn(): Promise<OpenAIStandIn> {
     },
   };
 }
+
+/** A Responses API reply whose one message carries `content`, as the SDK expects it. */
+export function responsesReply(
+  content: { type: "output_text"; text: string } | { type: "refusal"; refusal: string },
+  status = "completed",
+): StandInReply {
+  const part = content.type === "output_text" ? { ...content, annotations: [] } : content;
+  return {
+    status: 200,
+    json: {
+      id: "resp_stand_in",
+      object: "response",
+      created_at: 1_900_000_000,
+      status,
+      model: "stand-in",
+      output: [{ id: "msg_stand_in", type: "message", role: "assistant", status, content: [part] }],
+    },
+  };
+}
+
+/** A Responses API reply whose structured output is `answer`. */
+export function structuredReply(answer: unknown): StandInReply {
+  return responsesReply({ type: "output_text", text: JSON.stringify(answer) });
+}

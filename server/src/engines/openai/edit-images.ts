@@ -16,7 +16,8 @@ export interface RoomForEdit {
   photoSize: Size;
 }
 
-function uprightJpeg(image: Buffer, maxSide: number) {
+/** The picture upright, at most `maxSide` on its longer side, as a JPEG. */
+export function uprightJpeg(image: Buffer, maxSide: number) {
   return sharp(image)
     .autoOrient()
     .resize({ width: maxSide, height: maxSide, fit: "inside", withoutEnlargement: true })

@@ -1,4 +1,4 @@
-import OpenAI, { APIConnectionTimeoutError, toFile } from "openai";
+import { APIConnectionTimeoutError, toFile } from "openai";
 import {
   EngineFailedError,
   type FabricRenderEngine,
@@ -10,19 +10,12 @@ import { closestEditSize, type EditSize, scaleBox } from "./edit-geometry.ts";
 import { fabricForEdit, previewDataUrl, roomForEdit } from "./edit-images.ts";
 import { editMask } from "./edit-mask.ts";
 import { fabricRenderPrompt } from "./fabric-render-prompt.ts";
+import { createOpenAIClient, type OpenAIClientOptions } from "./openai-client.ts";
 
-export interface OpenAIFabricEngineOptions {
-  apiKey: string;
-  /** The API's base URL, ending in /v1; the SDK's own default when absent. */
-  baseUrl?: string;
+export interface OpenAIFabricEngineOptions extends OpenAIClientOptions {
   model: string;
   findTreatmentArea: TreatmentAreaFinder;
-  timeoutMs?: number;
 }
-
-// The app stops waiting for the reply after 300 s; giving up on the provider well before that leaves
-// time to refund the generation and tell the user why.
-const DEFAULT_TIMEOUT_MS = 240_000;
 
 const FAILED = "The AI image service could not create the preview. Please try again.";
 const TIMED_OUT = "The AI image service took too long to create the preview. Please try again.";
@@ -42,15 +35,7 @@ async function readFabric(fabricImage: Buffer): Promise<Buffer> {
 }
 
 export function createOpenAIFabricEngine(options: OpenAIFabricEngineOptions): FabricRenderEngine {
-  // No retries: a failed generation is refunded once and the user decides whether to try again.
-  // No SDK logging: its diagnostics could carry the request's contents.
-  const client = new OpenAI({
-    apiKey: options.apiKey,
-    baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    maxRetries: 0,
-    logLevel: "off",
-  });
+  const client = createOpenAIClient(options);
 
   async function requestEdit(edit: {
     room: Buffer;

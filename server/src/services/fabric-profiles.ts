@@ -1,0 +1,96 @@
+import type { DesignFabric, FabricColourProfile } from "../engines/design-engine.ts";
+import type { FabricPicture } from "./fabric-catalogue.ts";
+import { fabricPictureUrl } from "./fabric-picture-url.ts";
+import type { Fabric } from "./repositories.ts";
+
+export type FabricProfiler = (picture: Buffer) => Promise<FabricColourProfile>;
+
+/** The part of the fabric book the profiles are made from. */
+export interface ProfiledBook {
+  list(): Promise<Fabric[]>;
+  picture(imageFile: string): Promise<FabricPicture | undefined>;
+}
+
+/** The catalogue as the analysis engines see it. */
+export interface DesignCatalogue {
+  /** In book order; a fabric without a picture is left out, since nothing could show it. */
+  fabrics: DesignFabric[];
+  /** The picture's bytes of one of `fabrics`; undefined when it went away meanwhile. */
+  picture(fabricId: string): Promise<Buffer | undefined>;
+}
+
+interface KeptProfile {
+  etag: string;
+  /** Undefined when the picture went away while it was being read. */
+  profile: Promise<FabricColourProfile | undefined>;
+}
+
+/**
+ * Each fabric's colour profile, measured once from its picture and kept while the picture stays the
+ * same. The picture's entity tag comes from the database, so an import that changes a picture gives
+ * it a new profile on every instance.
+ */
+export class FabricProfiles {
+  readonly #book: ProfiledBook;
+  readonly #profile: FabricProfiler;
+  readonly #kept = new Map<string, KeptProfile>();
+
+  constructor(book: ProfiledBook, profile: FabricProfiler) {
+    this.#book = book;
+    this.#profile = profile;
+  }
+
+  async #profileOf(fabric: Fabric): Promise<FabricColourProfile | undefined> {
+    const picture = await this.#book.picture(fabric.imageFile);
+    if (picture === undefined) return undefined;
+    const kept = this.#kept.get(fabric.id);
+    if (kept?.etag === picture.etag) return kept.profile;
+    const profile = picture.bytes().then((bytes) => (bytes === undefined ? undefined : this.#profile(bytes)));
+    // A failed measurement is not kept, so the next request tries again.
+    profile.catch(() => {
+      if (this.#kept.get(fabric.id)?.profile === profile) this.#kept.delete(fabric.id);
+    });
+    this.#kept.set(fabric.id, { etag: picture.etag, profile });
+    return profile;
+  }
+
+  /** The whole catalogue with its profiles, each picture named by its URL on `imageBase`. */
+  async catalogue(imageBase: string): Promise<DesignCatalogue> {
+    const book = await this.#book.list();
+    const profiles = await Promise.all(book.map((fabric) => this.#profileOf(fabric)));
+    const fabrics: DesignFabric[] = [];
+    const imageFiles = new Map<string, string>();
+    book.forEach((fabric, index) => {
+      const profile = profiles[index];
+      if (profile === undefined) return;
+      imageFiles.set(fabric.id, fabric.imageFile);
+      fabrics.push({
+        id: fabric.id,
+        name: fabric.name,
+        image: fabricPictureUrl(imageBase, fabric.imageFile),
+        patternScale: fabric.patternScale,
+        isStripe: fabric.isStripe,
+        profile,
+      });
+    });
+    return {
+      fabrics,
+      picture: async (fabricId) => {
+        const imageFile = imageFiles.get(fabricId);
+        return imageFile === undefined ? undefined : (await this.#book.picture(imageFile))?.bytes();
+      },
+    };
+  }
+
+  /**
+   * Measures every fabric not yet measured, one after another, so that the first recommendation
+   * after a start does not wait for the whole book's swatches to be drawn. Stops between two
+   * fabrics once `signal` is aborted.
+   */
+  async warm(signal?: AbortSignal): Promise<void> {
+    for (const fabric of await this.#book.list()) {
+      if (signal?.aborted) return;
+      await this.#profileOf(fabric);
+    }
+  }
+}
