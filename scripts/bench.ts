@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { loadSettings } from "../server/src/config.ts";
+import { formatDesignBench, runDesignBench } from "./design-bench.ts";
 import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-bench.ts";
 import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
@@ -30,6 +31,9 @@ for (const line of formatHistoryBench(await runHistoryBench())) console.log(line
 
 console.log("Measuring the local image engine on a 2400×1800 photo ...");
 for (const line of formatLocalEngineBench(await runLocalEngineBench())) console.log(line);
+
+console.log("Measuring the local design engine on a 2400×1800 photo ...");
+for (const line of formatDesignBench(await runDesignBench())) console.log(line);
 
 console.log("Measuring fabric previews with 8 renders at once ...");
 console.log(formatRenderBench(await runRenderBench(8)));

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import type { TreatmentStyle } from "../server/src/engines/fabric-render-engine.ts";
 import { createLocalFabricEngine } from "../server/src/engines/local/local-fabric-engine.ts";
+import { timingSummary } from "./child-bench.ts";
 
 const WARM_UPS = 2;
 const RUNS = 15;
@@ -45,13 +46,7 @@ for (const treatment of TREATMENTS) {
   for (let i = 0; i < WARM_UPS; i++) await timeOne(treatment);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await timeOne(treatment));
-  times.sort((a, b) => a - b);
-  cases.push({
-    treatment: `${treatment.style} (${treatment.subStyle})`,
-    medianMs: times[Math.floor(times.length / 2)] ?? 0,
-    fastestMs: times[0] ?? 0,
-    slowestMs: times[times.length - 1] ?? 0,
-  });
+  cases.push({ treatment: `${treatment.style} (${treatment.subStyle})`, ...timingSummary(times) });
 }
 const peakRssMb = process.resourceUsage().maxRSS / 1024;
 process.stdout.write(JSON.stringify({ ...size, runs: RUNS, cases, peakRssMb }));

@@ -1,12 +1,11 @@
 // Time and memory of the local image engine on a 2400x1800 JPEG room photo, for one drapery and
-// one shade sub-style. The runs happen in a child Node process of their own, so its peak resident
-// memory is the engine's and not this script's. Targets: median under 400 ms, peak under 300 MB.
-import { spawn } from "node:child_process";
+// one shade sub-style, measured in a child process of their own. Targets: median under 400 ms, peak under 300 MB.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { drawTestSwatch } from "../server/src/engines/local/test-pictures.ts";
 import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
+import { runBenchChild } from "./child-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 
 export interface LocalEngineCase {
@@ -29,25 +28,6 @@ const TARGET_MS = 400;
 const TARGET_MB = 300;
 const runner = join(repoRoot, "scripts", "local-engine-bench-run.ts");
 
-function runChild(dir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [runner, dir], { stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    let err = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code === 0) resolve(out);
-      else reject(new Error(`The local engine benchmark stopped with code ${code}: ${err.trim()}`));
-    });
-  });
-}
-
 export async function runLocalEngineBench(): Promise<LocalEngineBench> {
   const dir = await mkdtemp(join(tmpdir(), "sorvella-engine-bench-"));
   try {
@@ -55,7 +35,7 @@ export async function runLocalEngineBench(): Promise<LocalEngineBench> {
     const window = { left: 0.33 * width, top: 0.18 * height, width: 0.36 * width, height: 0.42 * height };
     await writeFile(join(dir, "room.jpg"), await drawSyntheticRoom({ width, height, windows: [window] }));
     await writeFile(join(dir, "swatch.jpg"), await drawTestSwatch({ kind: "medallion", size: 800 }));
-    return JSON.parse(await runChild(dir)) as LocalEngineBench;
+    return await runBenchChild<LocalEngineBench>(runner, [dir], "local engine");
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
