@@ -3,7 +3,9 @@
 // from the words that recur in the names of its neighbours in the full list. The family words are
 // themselves names in the list, and a word counts for more the more names it appears in, so common
 // colour words ("green", "blue", "grey") win over one-off ones.
-import { colornames as allNames } from "color-name-list";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { colornames as curatedNames } from "color-name-list/bestof";
 import { hexOfOklab, type Oklab, oklabOfHex } from "./colour-space.ts";
 
@@ -23,11 +25,14 @@ interface NameIndex {
 }
 
 interface FamilyIndex extends NameIndex {
-  /** For each name, its words that are names in the list themselves. */
-  words: string[][];
-  /** How many names each such word appears in. */
-  frequency: Map<string, number>;
-  byName: Map<string, { name: string; hex: string }>;
+  /** Name i's words that are names in the list themselves: `wordIds` from `wordStarts[i]` to `wordStarts[i + 1]`. */
+  wordStarts: Uint32Array;
+  wordIds: Uint32Array;
+  /** Each such word once, with how many names it appears in. */
+  wordList: string[];
+  frequency: Uint32Array;
+  /** Each name in lower case, to its place in the list. */
+  byName: Map<string, number>;
 }
 
 // Neighbours within this ΔE vote for the family words.
@@ -55,12 +60,44 @@ function wordsOf(name: string): string[] {
     .filter((word) => word !== "");
 }
 
+// The full list is read as data rather than imported: a module would keep its 30,000 entries, and
+// the source text they came from, in memory for good, where only this compact index is needed.
+function readFullList(): { name: string; hex: string }[] {
+  const packageFile = createRequire(import.meta.url).resolve("color-name-list/package.json");
+  return JSON.parse(readFileSync(join(dirname(packageFile), "dist", "colornames.json"), "utf8"));
+}
+
 function familyIndexOf(): FamilyIndex {
-  const byName = new Map(allNames.map((entry) => [entry.name.toLowerCase(), entry]));
-  const words = allNames.map((entry) => [...new Set(wordsOf(entry.name))].filter((word) => byName.has(word)));
-  const frequency = new Map<string, number>();
-  for (const list of words) for (const word of list) frequency.set(word, (frequency.get(word) ?? 0) + 1);
-  return { ...indexOf(allNames), words, frequency, byName };
+  const list = readFullList();
+  const byName = new Map(list.map((entry, i) => [entry.name.toLowerCase(), i]));
+  const wordIdOf = new Map<string, number>();
+  const wordList: string[] = [];
+  const counts: number[] = [];
+  const wordStarts = new Uint32Array(list.length + 1);
+  const ids: number[] = [];
+  list.forEach((entry, i) => {
+    wordStarts[i] = ids.length;
+    for (const word of new Set(wordsOf(entry.name))) {
+      if (!byName.has(word)) continue;
+      let id = wordIdOf.get(word);
+      if (id === undefined) {
+        id = wordList.push(word) - 1;
+        wordIdOf.set(word, id);
+        counts.push(0);
+      }
+      counts[id] = (counts[id] as number) + 1;
+      ids.push(id);
+    }
+  });
+  wordStarts[list.length] = ids.length;
+  return {
+    ...indexOf(list),
+    wordStarts,
+    wordIds: Uint32Array.from(ids),
+    wordList,
+    frequency: Uint32Array.from(counts),
+    byName,
+  };
 }
 
 // Built once when the module loads (a tenth of a second), so no request waits for it.
@@ -115,7 +152,14 @@ function ranked(scores: Map<string, number>): [string, number][] {
 }
 
 function listedLab(index: FamilyIndex, word: string): Oklab {
-  return oklabOfHex((index.byName.get(word) as { hex: string }).hex);
+  const i = index.byName.get(word) as number;
+  const { labs } = index;
+  return {
+    mode: "oklab",
+    l: labs[i * 3] as number,
+    a: labs[i * 3 + 1] as number,
+    b: labs[i * 3 + 2] as number,
+  };
 }
 
 /**
@@ -139,8 +183,10 @@ function familyOf(lab: Oklab): string {
   const votes = new Map<string, number>();
   for (const i of near) {
     const closeness = 1 - (gaps[i] as number) / radius;
-    for (const word of index.words[i] as string[]) {
-      votes.set(word, (votes.get(word) ?? 0) + closeness * Math.log1p(index.frequency.get(word) ?? 0));
+    for (let w = index.wordStarts[i] as number; w < (index.wordStarts[i + 1] as number); w++) {
+      const id = index.wordIds[w] as number;
+      const word = index.wordList[id] as string;
+      votes.set(word, (votes.get(word) ?? 0) + closeness * Math.log1p(index.frequency[id] as number));
     }
   }
   const [first, ...others] = ranked(votes);
@@ -180,7 +226,7 @@ export function nameColour(lab: Oklab): NamedColour {
 
 /** The list's colour of exactly this name, letter case aside, e.g. "navy blue"; nothing when unlisted. */
 export function listedColour(phrase: string): NamedColour | undefined {
-  const entry = family.byName.get(phrase.toLowerCase());
-  if (entry === undefined) return undefined;
-  return { ...nameColour(oklabOfHex(entry.hex)), name: entry.name };
+  const i = family.byName.get(phrase.toLowerCase());
+  if (i === undefined) return undefined;
+  return { ...nameColour(listedLab(family, phrase.toLowerCase())), name: family.names[i] as string };
 }
