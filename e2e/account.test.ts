@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page, Request } from "playwright-core";
 import { renderUpload } from "../server/src/testing/render-upload.ts";
 import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
-import { appPage, writeRoomPhoto } from "./support/app-page.ts";
+import { type appPage, openSignedInPhone, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 
@@ -81,16 +81,10 @@ describe("the account tab on the web", () => {
     });
     await generate(server, GENERATIONS);
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      baseURL: server.baseUrl,
-    });
-    context.setDefaultTimeout(15_000);
-    page = await context.newPage();
-    app = appPage(page);
-    page.on("request", (request) => requests.push(request));
-    await page.goto("/");
-    await app.signIn(server.account);
+    ({ page, app } = await openSignedInPhone(browser, server, {
+      timeoutMs: 15_000,
+      onRequest: (request) => requests.push(request),
+    }));
     await app.tab("Account").click();
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Locator, Page, Request } from "playwright-core";
-import { appPage, writeRoomPhoto } from "./support/app-page.ts";
+import { type appPage, openSignedInPhone, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
@@ -48,21 +48,13 @@ describe("the AI designer and the room concept on the web", () => {
     photo = await writeRoomPhoto(photoDir);
     server = await startTestServer({ balance: 5 });
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      baseURL: server.baseUrl,
-      acceptDownloads: true,
-    });
-    // A concept draws the whole catalogue's colour profiles on a cold server.
-    context.setDefaultTimeout(60_000);
-    page = await context.newPage();
-    app = appPage(page);
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith("/api/design-")) advice.push(request);
-    });
-    await page.goto("/");
-    await app.signIn(server.account);
+    ({ page, app } = await openSignedInPhone(browser, server, {
+      // The first recommendation of a new server waits for every fabric's colour profile.
+      timeoutMs: 60_000,
+      onRequest: (request) => {
+        if (new URL(request.url()).pathname.startsWith("/api/design-")) advice.push(request);
+      },
+    }));
     await page.getByTestId("shell-content").waitFor();
     await app.uploadRoomPhoto(photo);
   });

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Page, Request } from "playwright-core";
-import { appPage, writeRoomPhoto } from "./support/app-page.ts";
+import { type appPage, openSignedInPhone, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
@@ -25,19 +25,12 @@ describe("a fabric preview on the web", () => {
     photo = await writeRoomPhoto(photoDir);
     server = await startTestServer({ balance: 5 });
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      baseURL: server.baseUrl,
-      acceptDownloads: true,
-    });
-    context.setDefaultTimeout(15_000);
-    page = await context.newPage();
-    app = appPage(page);
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname === "/api/render") renders.push(request);
-    });
-    await page.goto("/");
-    await app.signIn(server.account);
+    ({ page, app } = await openSignedInPhone(browser, server, {
+      timeoutMs: 15_000,
+      onRequest: (request) => {
+        if (new URL(request.url()).pathname === "/api/render") renders.push(request);
+      },
+    }));
     await page.getByTestId("shell-content").waitFor();
   });
 

@@ -1,8 +1,8 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { drawSyntheticRoom } from "../../server/src/testing/synthetic-room.ts";
-import type { TestAccount } from "./test-server.ts";
+import type { TestAccount, TestServer } from "./test-server.ts";
 import { waitUntil } from "./wait-until.ts";
 
 /** The ways the browser tests find things on the app's page: by what a user sees. */
@@ -48,4 +48,32 @@ export async function writeRoomPhoto(dir: string): Promise<string> {
   const file = join(dir, "living-room.jpg");
   await writeFile(file, room);
   return file;
+}
+
+export interface SignedInPage {
+  page: Page;
+  app: ReturnType<typeof appPage>;
+}
+
+/**
+ * A phone-sized page of the test server's app, signed in to its account. `onRequest` sees every request
+ * from the first one on; a wait longer than `timeoutMs` fails the test.
+ */
+export async function openSignedInPhone(
+  browser: Browser,
+  server: TestServer,
+  options: { timeoutMs: number; onRequest?: (request: Request) => void },
+): Promise<SignedInPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: server.baseUrl,
+    acceptDownloads: true,
+  });
+  context.setDefaultTimeout(options.timeoutMs);
+  const page = await context.newPage();
+  const app = appPage(page);
+  if (options.onRequest !== undefined) page.on("request", options.onRequest);
+  await page.goto("/");
+  await app.signIn(server.account);
+  return { page, app };
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from "node:test";
 import sharp from "sharp";
 import { designConceptReplySchema, designRecommendationReplySchema } from "../engines/design-records.ts";
 import { SEED_FABRICS } from "../services/seed-fabrics.ts";
+import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
@@ -20,11 +21,6 @@ const photo = await drawSyntheticRoom({
   height: 360,
   windows: [{ left: 170, top: 70, width: 140, height: 170 }],
 });
-const tooManyPixels = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: "#fff" } })
-  .png({ compressionLevel: 9 })
-  .toBuffer();
-const tooLarge = Buffer.alloc(20 * 1024 * 1024 + 1, 0);
-photo.copy(tooLarge);
 
 // One installation per database for the whole file: the catalogue's colour profiles are measured
 // once, as a running server does, and each test signs up an account of its own.
@@ -87,7 +83,7 @@ for (const dialect of dialectsUnderTest()) {
       }
     });
 
-    const refusals: { name: string; parts: UploadParts; status: number; error: string }[] = [
+    const refusals: UploadRefusal[] = [
       { name: "no photo", parts: {}, status: 400, error: "Missing field: roomImage." },
       {
         name: "no notes",
@@ -101,30 +97,7 @@ for (const dialect of dialectsUnderTest()) {
         status: 400,
         error: "Unknown field: style.",
       },
-      {
-        name: "a photo under another name",
-        parts: { photo, photoField: "picture" },
-        status: 400,
-        error: "Unknown field: picture.",
-      },
-      {
-        name: "a text file as the photo",
-        parts: { photo: new TextEncoder().encode("GIF89a not really") },
-        status: 415,
-        error: "The room photo must be a JPEG, PNG or WebP image.",
-      },
-      {
-        name: "a photo over 20 MB",
-        parts: { photo: tooLarge },
-        status: 413,
-        error: "The room photo is larger than 20 MB.",
-      },
-      {
-        name: "a photo over 40 megapixels",
-        parts: { photo: tooManyPixels },
-        status: 413,
-        error: "The room photo has more than 40 megapixels. Please choose a smaller photo.",
-      },
+      ...roomPhotoRefusals(photo),
     ];
     for (const path of PATHS) {
       for (const { name, parts, status, error } of refusals) {

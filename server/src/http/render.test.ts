@@ -8,6 +8,7 @@ import {
 } from "../engines/fabric-render-engine.ts";
 import { SqlGenerationRepository } from "../storage/generation-repository.ts";
 import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
+import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
 import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
@@ -16,10 +17,6 @@ const PREVIEW = "data:image/jpeg;base64,AAAA";
 
 const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c8bfa8" } })
   .jpeg()
-  .toBuffer();
-
-const tooManyPixels = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: "#fff" } })
-  .png({ compressionLevel: 9 })
   .toBuffer();
 
 /** Answers after a short wait, so concurrent requests really overlap, and remembers what it was given. */
@@ -131,9 +128,7 @@ for (const dialect of dialectsUnderTest()) {
       assert.equal(await balance(), 5);
     });
 
-    const large = Buffer.alloc(20 * 1024 * 1024 + 1, 0);
-    photo.copy(large);
-    const refusals: { name: string; parts: UploadParts; status: number; error: string }[] = [
+    const refusals: UploadRefusal[] = [
       { name: "no photo", parts: {}, status: 400, error: "Missing field: roomImage." },
       {
         name: "a missing field",
@@ -166,30 +161,7 @@ for (const dialect of dialectsUnderTest()) {
         status: 400,
         error: 'The field isStripe must be true or false, not "yes".',
       },
-      {
-        name: "a photo under another name",
-        parts: { photo, photoField: "picture" },
-        status: 400,
-        error: "Unknown field: picture.",
-      },
-      {
-        name: "a text file as the photo",
-        parts: { photo: new TextEncoder().encode("GIF89a not really") },
-        status: 415,
-        error: "The room photo must be a JPEG, PNG or WebP image.",
-      },
-      {
-        name: "a photo over 20 MB",
-        parts: { photo: large },
-        status: 413,
-        error: "The room photo is larger than 20 MB.",
-      },
-      {
-        name: "a photo over 40 megapixels",
-        parts: { photo: tooManyPixels },
-        status: 413,
-        error: "The room photo has more than 40 megapixels. Please choose a smaller photo.",
-      },
+      ...roomPhotoRefusals(photo),
     ];
     for (const { name, parts, status, error } of refusals) {
       it(`refuses ${name} without charging`, async () => {

@@ -5,6 +5,7 @@ import { failureText } from "../../api/failure-text";
 import { requestAIDataConsent } from "../../consent/ai-data-sharing-dialog";
 import type { Confirm, ConfirmationQuestion } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
+import { adviceInputs } from "./advice-inputs";
 import type { GeneratorController } from "./generator-controller";
 import { nonBlankLines } from "./non-blank-lines";
 
@@ -49,14 +50,8 @@ export class ConceptController {
     if (!(await this.confirm(GENERATE_CONCEPT_QUESTION)) || screen.disposed) {
       return;
     }
-    const token = screen.session.token;
-    if (token === undefined) {
-      this.show(Message.error("Please log in again."));
-      return;
-    }
-    const roomImage = screen.roomImage;
-    if (roomImage === undefined) {
-      this.show(Message.error("Choose a room photo first."));
+    const inputs = adviceInputs(screen, (message) => this.show(message));
+    if (inputs === undefined) {
       return;
     }
     this.generatingConcept = true;
@@ -68,7 +63,11 @@ export class ConceptController {
       if (!(await requestAIDataConsent(screen, screen.api.consentStore)) || screen.disposed) {
         return;
       }
-      const response = await screen.api.generateDesignConcept(screen.notesField, roomImage, token);
+      const response = await screen.api.generateDesignConcept(
+        screen.notesField,
+        inputs.roomImage,
+        inputs.token,
+      );
       if (response.error !== undefined) {
         throw new ApiException(response.error);
       }

@@ -7,6 +7,7 @@ import { failureText } from "../../api/failure-text";
 import { requestAIDataConsent } from "../../consent/ai-data-sharing-dialog";
 import type { Confirm, ConfirmationQuestion } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
+import { adviceInputs } from "./advice-inputs";
 import type { GeneratorController } from "./generator-controller";
 import { nonBlankLines } from "./non-blank-lines";
 import { hasSubStyle, StyleOption } from "./style-option";
@@ -46,14 +47,8 @@ export class RecommendationController {
 
   async recommendDesign(): Promise<void> {
     const { screen } = this;
-    const token = screen.session.token;
-    if (token === undefined) {
-      this.show(Message.error("Please log in again."));
-      return;
-    }
-    const roomImage = screen.roomImage;
-    if (roomImage === undefined) {
-      this.show(Message.error("Choose a room photo first."));
+    const inputs = adviceInputs(screen, (message) => this.show(message));
+    if (inputs === undefined) {
       return;
     }
     // The previous answer stays on screen while the new one is made.
@@ -64,7 +59,7 @@ export class RecommendationController {
       if (!(await requestAIDataConsent(screen, screen.api.consentStore)) || screen.disposed) {
         return;
       }
-      const response = await screen.api.recommendDesign(screen.notesField, roomImage, token);
+      const response = await screen.api.recommendDesign(screen.notesField, inputs.roomImage, inputs.token);
       if (screen.disposed) {
         return;
       }
