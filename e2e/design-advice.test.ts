@@ -128,7 +128,9 @@ describe("the AI designer and the room concept on the web", () => {
   });
 
   it("generates a room concept for one generation after a confirmation", async () => {
-    await app.visibleText("5 generations remaining. Powered by Sorvella Local Studio").first().waitFor();
+    await conceptSection()
+      .getByText("5 generations remaining. Powered by Sorvella Local Studio", { exact: true })
+      .waitFor();
     await app.button("Generate Room Concept").click();
     await app.visibleText("Generate Room Concept?").waitFor();
     await app.button("Generate Concept").click();
@@ -146,7 +148,9 @@ describe("the AI designer and the room concept on the web", () => {
     ]) {
       await conceptSection().getByText(heading, { exact: true }).waitFor();
     }
-    await app.visibleText("4 generations remaining. Powered by Sorvella Local Studio").first().waitFor();
+    await conceptSection()
+      .getByText("4 generations remaining. Powered by Sorvella Local Studio", { exact: true })
+      .waitFor();
     await waitUntil("the concept image and the palette pictures have loaded", async () => {
       return (await loadedImages(conceptSection())) >= 3;
     });

@@ -19,6 +19,8 @@ describe("a fabric preview on the web", () => {
   let photoDir: string;
   let photo: string;
   const renders: Request[] = [];
+  // The room concept card above shows the same count.
+  const previewArea = () => page.getByTestId("preview-area");
 
   before(async () => {
     photoDir = await mkdtemp(join(tmpdir(), "sorvella-e2e-photo-"));
@@ -65,7 +67,9 @@ describe("a fabric preview on the web", () => {
     await app.button("Generate Preview").click();
     await app.button("Allow AI Data Sharing").click();
     await app.visibleText("Generated Preview").waitFor();
-    await app.visibleText("4 generations remaining. Powered by Sorvella Local Studio").waitFor();
+    await previewArea()
+      .getByText("4 generations remaining. Powered by Sorvella Local Studio", { exact: true })
+      .waitFor();
     assert.equal(renders.length, 1);
   });
 
@@ -92,7 +96,9 @@ describe("a fabric preview on the web", () => {
 
   it("renders again without asking, now that consent is stored", async () => {
     await app.button("Generate Preview").click();
-    await app.visibleText("3 generations remaining. Powered by Sorvella Local Studio").waitFor();
+    await previewArea()
+      .getByText("3 generations remaining. Powered by Sorvella Local Studio", { exact: true })
+      .waitFor();
     assert.equal(await app.visibleText(CONSENT_TITLE).count(), 0);
     assert.equal(renders.length, 2);
   });
