@@ -1,5 +1,6 @@
 // The measured side of design-bench.ts: asks for recommendations and concepts of the room photo in the
-// given directory again and again, and prints the figures as JSON.
+// given directory again and again, and prints the figures as JSON. The swatches come drawn, from the
+// directory's swatches folder; every fabric's colour profile is measured from them before the runs.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { IN_MEMORY_SQLITE } from "../server/src/config.ts";
@@ -15,6 +16,7 @@ const dir = process.argv[2] ?? ".";
 const room = await readFile(join(dir, "room.jpg"));
 const database = await openDatabase({ kind: "sqlite", path: IN_MEMORY_SQLITE });
 const services = createServices(database.db, {
+  renderSwatch: (_recipe, fabricId) => readFile(join(dir, "swatches", `${fabricId}.jpg`)),
   hasher: { cost: 4 },
   recommendationsPerHour: WARM_UPS + RUNS,
 });
@@ -30,20 +32,27 @@ await services.fabricProfiles.warm();
 const profilesMs = performance.now() - profilesStarted;
 const { fabrics } = await services.fabricProfiles.catalogue(IMAGE_BASE);
 
-async function timed(work: () => Promise<unknown>): Promise<number[]> {
+/** The times of the runs, and the most memory the process held while they ran (sampled every millisecond). */
+async function timed(work: () => Promise<unknown>): Promise<{ times: number[]; peakRssMb: number }> {
   for (let i = 0; i < WARM_UPS; i++) await work();
+  let peak = process.memoryUsage.rss();
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 1);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
     await work();
     times.push(performance.now() - started);
   }
-  return times;
+  clearInterval(sampler);
+  return { times, peakRssMb: Math.max(peak, process.memoryUsage.rss()) / 1024 / 1024 };
 }
 
 const recommendation = await timed(() => services.designAdvice.recommend(user, order, IMAGE_BASE));
 const concept = await timed(() => services.generations.designConcept(user, order, IMAGE_BASE));
 await database.close();
+// The process's high-water mark, warm-up included.
 const peakRssMb = process.resourceUsage().maxRSS / 1024;
 process.stdout.write(
   JSON.stringify({
@@ -51,8 +60,18 @@ process.stdout.write(
     fabrics: fabrics.length,
     profilesMs,
     cases: [
-      { what: "recommendation", targetMs: 300, ...timingSummary(recommendation) },
-      { what: "concept with its picture", targetMs: 800, ...timingSummary(concept) },
+      {
+        what: "recommendation",
+        targetMs: 300,
+        ...timingSummary(recommendation.times),
+        peakRssMb: recommendation.peakRssMb,
+      },
+      {
+        what: "concept with its picture",
+        targetMs: 800,
+        ...timingSummary(concept.times),
+        peakRssMb: concept.peakRssMb,
+      },
     ],
     peakRssMb,
   }),

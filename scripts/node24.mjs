@@ -32,8 +32,12 @@ if (!installIsCurrent()) {
   writeFileSync(stamp, lockDigest());
 }
 
+// libvips decodes and encodes on many threads at once, and glibc gives each thread a memory arena of
+// its own that it seldom hands back: with two arenas a room concept peaks about 50 MB lower, no slower.
+// A value the operator sets wins.
+const env = { MALLOC_ARENA_MAX: "2", ...process.env };
 const [script, ...rest] = process.argv.slice(2);
-const run = spawnSync(node, [join(root, script), ...rest], { cwd: process.cwd(), stdio: "inherit" });
+const run = spawnSync(node, [join(root, script), ...rest], { cwd: process.cwd(), env, stdio: "inherit" });
 if (run.error) {
   console.error(`Could not start Node 24: ${run.error.message}`);
   process.exit(1);

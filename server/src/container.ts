@@ -10,7 +10,7 @@ import { AccountService } from "./services/accounts.ts";
 import { CreditAdministration } from "./services/credit-administration.ts";
 import { CreditService } from "./services/credits.ts";
 import { DesignAdviceService } from "./services/design-advice.ts";
-import { FabricCatalogue } from "./services/fabric-catalogue.ts";
+import { FabricCatalogue, type SwatchRenderer } from "./services/fabric-catalogue.ts";
 import { createFabricImageResolver } from "./services/fabric-images.ts";
 import { type FabricProfiler, FabricProfiles } from "./services/fabric-profiles.ts";
 import { GenerationService } from "./services/generations.ts";
@@ -55,6 +55,8 @@ export interface ServiceOptions {
   profileFabric?: FabricProfiler;
   /** SORVELLA_RECOMMENDATIONS_PER_HOUR; 60 unless given. */
   recommendationsPerHour?: number;
+  /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
+  renderSwatch?: SwatchRenderer;
   /** The fabrics a new book starts with; the mill's whole book unless given. */
   seeds?: readonly SeedFabric[];
 }
@@ -83,7 +85,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   });
   const fabrics = new FabricCatalogue({
     fabrics: new SqlFabricRepository(db),
-    renderSwatch,
+    renderSwatch: options.renderSwatch ?? renderSwatch,
     seeds: options.seeds,
     now,
   });

@@ -4,6 +4,7 @@ import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
 import { designEngineFor } from "./engines/design-engine-for.ts";
 import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
+import { startSwatchPool } from "./engines/swatches/swatch-pool.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { openDatabase } from "./storage/database.ts";
 
@@ -33,9 +34,11 @@ const LISTEN_HOST = "0.0.0.0";
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
   const database = await openDatabase(settings.database);
+  const swatches = startSwatchPool();
   let app: FastifyInstance | undefined;
   try {
     const services = createServices(database.db, {
+      renderSwatch: swatches.render,
       fabricEngine: fabricEngineFor(settings),
       designEngine: designEngineFor(settings),
       fabricImageHosts: settings.fabricImageHosts,
@@ -71,11 +74,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         stopWarming.abort();
         await running.close();
         await warming;
+        await swatches.close();
         await database.close();
       },
     };
   } catch (error) {
     await app?.close();
+    await swatches.close();
     await database.close();
     throw error;
   }

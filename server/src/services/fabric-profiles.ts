@@ -19,6 +19,9 @@ export interface DesignCatalogue {
   picture(fabricId: string): Promise<Buffer | undefined>;
 }
 
+// As many as the swatch pool draws at once on a machine of eight cores.
+const WARMING_AT_ONCE = 4;
+
 interface KeptProfile {
   etag: string;
   /** Undefined when the picture went away while it was being read. */
@@ -83,14 +86,17 @@ export class FabricProfiles {
   }
 
   /**
-   * Measures every fabric not yet measured, one after another, so that the first recommendation
-   * after a start does not wait for the whole book's swatches to be drawn. Stops between two
-   * fabrics once `signal` is aborted.
+   * Measures every fabric not yet measured, a few at a time, so that the first recommendation after
+   * a start does not wait for the whole book's swatches to be drawn. Starts no further fabric once
+   * `signal` is aborted.
    */
   async warm(signal?: AbortSignal): Promise<void> {
-    for (const fabric of await this.#book.list()) {
-      if (signal?.aborted) return;
-      await this.#profileOf(fabric);
-    }
+    const queue = await this.#book.list();
+    const measureNext = async (): Promise<void> => {
+      for (let fabric = queue.shift(); fabric !== undefined && !signal?.aborted; fabric = queue.shift()) {
+        await this.#profileOf(fabric);
+      }
+    };
+    await Promise.all(Array.from({ length: WARMING_AT_ONCE }, measureNext));
   }
 }
