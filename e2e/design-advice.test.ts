@@ -11,9 +11,12 @@ import { waitUntil } from "./support/wait-until.ts";
 
 const CARD_LINE = /^(Drapery|Roman Shade) \/ [A-Za-z ]+ - \d{1,3}%$/;
 
-interface ShownRecommendation {
-  name: string;
-  line: string;
+interface Recommendation {
+  fabricName: string;
+  confidence: number;
+  productType: string;
+  subStyle: string;
+  applyNotes: string;
 }
 
 describe("the AI designer and the room concept on the web", () => {
@@ -24,10 +27,12 @@ describe("the AI designer and the room concept on the web", () => {
   let photoDir: string;
   let photo: string;
   const advice: Request[] = [];
-  let shown: ShownRecommendation[] = [];
+  let recommendations: Recommendation[] = [];
 
   const recommendationSection = () => page.getByTestId("recommendation-section");
   const conceptSection = () => page.getByTestId("concept-section");
+  // The sub-style drop-down is labelled for its style: "Drapery Style" or "Roman Shade Style".
+  const styleLabel = (productType: string) => app.visibleText(`${productType} Style`).first();
   const notesField = () => page.getByRole("textbox", { name: "Additional Notes" });
   const selectedStyle = async (): Promise<string> =>
     (await page.getByTestId("sub-style-drop-down").getByRole("textbox").inputValue()).trim();
@@ -66,8 +71,10 @@ describe("the AI designer and the room concept on the web", () => {
   });
 
   it("recommends fabrics for this room once consent is given", async () => {
+    const reply = page.waitForResponse((response) => response.url().endsWith("/api/design-recommendation"));
     await app.button("Recommend Fabric and Style").click();
     await app.button("Allow AI Data Sharing").click();
+    ({ recommendations } = (await (await reply).json()) as { recommendations: Recommendation[] });
     await recommendationSection().getByRole("button", { name: "Apply Recommendation" }).nth(2).waitFor();
     assert.equal(advice.length, 1);
     assert.equal(new URL(advice[0]?.url() ?? "").pathname, "/api/design-recommendation");
@@ -84,30 +91,34 @@ describe("the AI designer and the room concept on the web", () => {
       "the fabric pictures have loaded",
       async () => (await loadedImages(recommendationSection())) >= 3,
     );
-    shown = lines.map((line) => {
-      const index = texts.indexOf(line);
-      return { name: texts[index - 1] ?? "", line };
-    });
+    // The cards in the reply's order: each the fabric's name, then its style line.
+    let from = 0;
+    for (const { fabricName, productType, subStyle, confidence } of recommendations) {
+      const at = texts.indexOf(fabricName, from);
+      assert.ok(at >= 0, `no card for ${fabricName}`);
+      assert.equal(texts[at + 1], `${productType} / ${subStyle} - ${Math.round(confidence)}%`);
+      from = at + 2;
+    }
   });
 
   it("applies a recommendation on a fresh screen without asking", async () => {
-    const first = shown[0];
+    const first = recommendations[0];
     assert.ok(first !== undefined);
     await recommendationSection().getByRole("button", { name: "Apply Recommendation" }).first().click();
     await app.visibleText("Recommendation applied.").waitFor();
     assert.equal(await page.getByTestId("confirmation-dialog").count(), 0);
-    await app.visibleText(`Selected fabric: ${first.name}`).waitFor();
-    const subStyle = first.line.split(" / ")[1]?.split(" - ")[0];
-    assert.equal(await selectedStyle(), subStyle);
-    assert.notEqual(await notesField().inputValue(), "");
+    await app.visibleText(`Selected fabric: ${first.fabricName}`).waitFor();
+    await styleLabel(first.productType).waitFor();
+    assert.equal(await selectedStyle(), first.subStyle);
+    assert.equal(await notesField().inputValue(), first.applyNotes.trim());
   });
 
   it("asks before replacing the user's choices, and Cancel changes nothing", async () => {
-    const second = shown[1];
+    const second = recommendations[1];
     assert.ok(second !== undefined);
     const current = await selectedStyle();
     const style = current === "Ripple Fold" ? "Grommet" : "Ripple Fold";
-    if (shown[0]?.line.startsWith("Roman Shade")) {
+    if (recommendations[0]?.productType === "Roman Shade") {
       await page.getByRole("button", { name: "Drapery", exact: true }).click();
     }
     await app.choose("sub-style-drop-down", style);
@@ -120,11 +131,13 @@ describe("the AI designer and the room concept on the web", () => {
     await app.visibleText("Apply Recommendation?").waitFor({ state: "detached" });
     assert.equal(await selectedStyle(), style);
     assert.equal(await notesField().inputValue(), notes);
+    await app.visibleText(`Selected fabric: ${recommendations[0]?.fabricName}`).waitFor();
 
     await applySecond.click();
     await app.button("Apply").click();
-    await app.visibleText(`Selected fabric: ${second.name}`).waitFor();
-    assert.equal(await selectedStyle(), second.line.split(" / ")[1]?.split(" - ")[0]);
+    await app.visibleText(`Selected fabric: ${second.fabricName}`).waitFor();
+    await styleLabel(second.productType).waitFor();
+    assert.equal(await selectedStyle(), second.subStyle);
   });
 
   it("generates a room concept for one generation after a confirmation", async () => {
