@@ -33,8 +33,8 @@ if (!installIsCurrent()) {
 }
 
 // libvips decodes and encodes on many threads at once, and glibc gives each thread a memory arena of
-// its own that it seldom hands back: with two arenas a room concept peaks about 50 MB lower, no slower.
-// A value the operator sets wins.
+// its own that it seldom hands back: with two arenas a room concept peaks 10 to 50 MB lower, for at
+// most a tenth fewer renders a second under load. A value the operator sets wins.
 const env = { MALLOC_ARENA_MAX: "2", ...process.env };
 const [script, ...rest] = process.argv.slice(2);
 const run = spawnSync(node, [join(root, script), ...rest], { cwd: process.cwd(), env, stdio: "inherit" });
