@@ -7,7 +7,7 @@ import { InvalidInputError, TooLargeError, UnsupportedImageError } from "../serv
 const PHOTO_FIELD = "roomImage";
 const MAX_FIELD_CHARACTERS = 10_000;
 
-export interface UploadFormSpec<F extends string> {
+export interface UploadFormFields<F extends string> {
   /** The request as its refusals name it, such as "render". */
   name: string;
   /** The text fields it takes, each once. */
@@ -55,13 +55,13 @@ function parserError(code: string, name: string): Error | undefined {
 /** Reads an upload: every text field at most once, at most one photo; unknown or repeated parts are refused. */
 export async function readUploadForm<F extends string>(
   request: FastifyRequest,
-  spec: UploadFormSpec<F>,
+  form: UploadFormFields<F>,
 ): Promise<UploadForm<F>> {
-  const isTextField = (name: string): name is F => (spec.textFields as readonly string[]).includes(name);
+  const isTextField = (name: string): name is F => (form.textFields as readonly string[]).includes(name);
   const values = new Map<F, string>();
   let photo: Buffer | undefined;
   try {
-    for await (const part of request.parts({ limits: uploadLimits(spec.textFields.length) })) {
+    for await (const part of request.parts({ limits: uploadLimits(form.textFields.length) })) {
       if (part.type === "file") {
         if (part.fieldname !== PHOTO_FIELD) throw new InvalidInputError(`Unknown field: ${part.fieldname}.`);
         photo = await part.toBuffer();
@@ -82,7 +82,7 @@ export async function readUploadForm<F extends string>(
     }
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    throw (typeof code === "string" ? parserError(code, spec.name) : undefined) ?? error;
+    throw (typeof code === "string" ? parserError(code, form.name) : undefined) ?? error;
   }
   return {
     text(name) {
