@@ -1,11 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Button } from "react-native-paper";
 import type { DesignerRecommendation } from "../../api/design-recommendation";
-import { appColors } from "../../app/theme";
-import { CaveatsBlock } from "../common/caveats-block";
-import { InnerPanel } from "../common/inner-panel";
-import { NotesBlock } from "../common/notes-block";
-import { RemoteImage } from "../common/remote-image";
+import { FabricSuggestionPanel } from "./fabric-suggestion-panel";
 
 const APPLY_LABEL = "Apply Recommendation";
 
@@ -16,27 +12,23 @@ interface RecommendationCardProps {
 
 /** One recommended fabric and style, with the button that makes them the current choices. */
 export function RecommendationCard({ recommendation, onApply }: RecommendationCardProps) {
-  const { fabricImage, fabricName, productType, subStyle, confidence, designReason } = recommendation;
+  const { productType, subStyle, confidence } = recommendation;
   return (
-    <InnerPanel>
-      <RemoteImage url={fabricImage} height={150} />
-      <Text variant="titleMedium" style={styles.name}>
-        {fabricName}
-      </Text>
-      <Text variant="bodySmall" style={styles.line}>
-        {`${productType} / ${subStyle} - ${roundedPercent(confidence)}%`}
-      </Text>
-      <Text variant="bodyMedium" style={styles.reason}>
-        {designReason}
-      </Text>
-      <NotesBlock lines={recommendation.materialNotes} />
-      <CaveatsBlock lines={recommendation.caveats} />
+    <FabricSuggestionPanel
+      fabricImage={recommendation.fabricImage}
+      imageHeight={150}
+      fabricName={recommendation.fabricName}
+      summary={`${productType} / ${subStyle} - ${roundedPercent(confidence)}%`}
+      designReason={recommendation.designReason}
+      materialNotes={recommendation.materialNotes}
+      caveats={recommendation.caveats}
+    >
       <View style={styles.apply}>
         <Button mode="contained" icon="check" accessibilityLabel={APPLY_LABEL} onPress={onApply}>
           {APPLY_LABEL}
         </Button>
       </View>
-    </InnerPanel>
+    </FabricSuggestionPanel>
   );
 }
 
@@ -47,8 +39,5 @@ function roundedPercent(confidence: number): number {
 }
 
 const styles = StyleSheet.create({
-  name: { marginTop: 10, fontWeight: "800", color: appColors.ink },
-  line: { marginTop: 2, color: appColors.muted },
-  reason: { marginTop: 6, color: appColors.ink },
   apply: { marginTop: 12 },
 });
