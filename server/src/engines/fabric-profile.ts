@@ -1,9 +1,9 @@
 // A fabric's colours, measured once from its swatch picture: its main colours (clustered in OKLab
 // and named from the colour-name list), its average colour and how strongly its pattern contrasts.
 import type { FabricColourProfile } from "./design-engine.ts";
-import { ColourHistogram, clusterColours } from "./local/design/colour-clusters.ts";
+import { clusterColours, histogramOfImage, weightedMean } from "./local/design/colour-clusters.ts";
 import { nameColour } from "./local/design/colour-naming.ts";
-import { chromaOf, type Oklab } from "./local/design/colour-space.ts";
+import { chromaOf } from "./local/design/colour-space.ts";
 import { openPicture, readOrFail, readRgb } from "./local/room-photo.ts";
 
 // Small enough to be quick, large enough that a stripe a few threads wide still shows as a colour.
@@ -25,19 +25,8 @@ export async function profileFabric(picture: Buffer): Promise<FabricColourProfil
   const image = await readOrFail("fabric picture", () =>
     readRgb(openPicture(picture).resize({ width: PROFILE_SIZE, height: PROFILE_SIZE, fit: "inside" })),
   );
-  const histogram = new ColourHistogram();
-  const { data } = image;
-  for (let p = 0; p < image.width * image.height; p++) {
-    histogram.add(data[p * 3] as number, data[p * 3 + 1] as number, data[p * 3 + 2] as number);
-  }
-  const colours = histogram.colours();
-  const total = histogram.total;
-  const lab: Oklab = { mode: "oklab", l: 0, a: 0, b: 0 };
-  for (const colour of colours) {
-    lab.l += (colour.lab.l * colour.weight) / total;
-    lab.a += (colour.lab.a * colour.weight) / total;
-    lab.b += (colour.lab.b * colour.weight) / total;
-  }
+  const colours = histogramOfImage(image).colours();
+  const { lab, weight: total } = weightedMean(colours);
   const byLightness = colours
     .map((colour) => ({ l: colour.lab.l, weight: colour.weight }))
     .sort((x, y) => x.l - y.l);

@@ -1,6 +1,7 @@
 // Grouping the colours of an area into its few main colours. Pixels are first binned by the top five
 // bits of each channel, so the clustering runs over a few thousand weighted colours rather than every
 // pixel, and gives the same answer every time (no random start).
+import type { RgbImage } from "../raster.ts";
 import { type Oklab, oklabOfRgb } from "./colour-space.ts";
 
 export interface WeightedColour {
@@ -78,6 +79,16 @@ export class ColourHistogram {
   }
 }
 
+/** The histogram of every pixel of a picture. */
+export function histogramOfImage(image: RgbImage): ColourHistogram {
+  const { data } = image;
+  const histogram = new ColourHistogram();
+  for (let i = 0; i < image.width * image.height * 3; i += 3) {
+    histogram.add(data[i] as number, data[i + 1] as number, data[i + 2] as number);
+  }
+  return histogram;
+}
+
 function squaredGap(x: Oklab, y: Oklab): number {
   const dl = x.l - y.l;
   const da = x.a - y.a;
@@ -121,7 +132,8 @@ function seeds(colours: readonly WeightedColour[], count: number, mergeBelow: nu
   return centres;
 }
 
-function mean(members: readonly WeightedColour[]): WeightedColour {
+/** The weighted average of some colours, with their total weight. */
+export function weightedMean(members: readonly WeightedColour[]): WeightedColour {
   let weight = 0;
   let l = 0;
   let a = 0;
@@ -152,7 +164,7 @@ function mergeClose(groups: WeightedColour[], mergeBelow: number): WeightedColou
     }
     if (pair === undefined) return merged;
     const [i, j] = pair;
-    merged[i] = mean([merged[i] as WeightedColour, merged[j] as WeightedColour]);
+    merged[i] = weightedMean([merged[i] as WeightedColour, merged[j] as WeightedColour]);
     merged.splice(j, 1);
   }
 }
@@ -165,7 +177,7 @@ export function clusterColours(colours: readonly WeightedColour[], options: Clus
   for (let round = 0; round < ITERATIONS; round++) {
     const members: WeightedColour[][] = centres.map(() => []);
     for (const colour of colours) members[nearest(centres, colour.lab).index]?.push(colour);
-    groups = members.filter((group) => group.length > 0).map(mean);
+    groups = members.filter((group) => group.length > 0).map(weightedMean);
     centres = groups.map((group) => group.lab);
   }
   const total = groups.reduce((sum, group) => sum + group.weight, 0);

@@ -210,6 +210,9 @@ function familyOf(lab: Oklab): string {
   return nuance === undefined ? main : `${nuance} ${main}`;
 }
 
+// The catalogue's colours are named again on every request, so names are kept; each room photo brings
+// new colours, so beyond this many the oldest are let go and a long-running server does not grow.
+const KEPT_NAMES = 4096;
 const named = new Map<string, NamedColour>();
 
 /** The names of a colour, as an 8-bit sRGB colour: the same hex always gets the same names. */
@@ -219,6 +222,7 @@ export function nameColour(lab: Oklab): NamedColour {
   if (colour === undefined) {
     const exact = oklabOfHex(hex);
     colour = { hex, lab: exact, name: nearestName(exact), family: familyOf(exact) };
+    if (named.size >= KEPT_NAMES) named.delete(named.keys().next().value as string);
     named.set(hex, colour);
   }
   return colour;

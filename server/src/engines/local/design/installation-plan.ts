@@ -82,10 +82,12 @@ function shadePlan(survey: RoomSurvey, light: WindowLight, wishes: DesignWishes)
   const mount = shadeMountFor(light, wishes);
   const layout = layoutRomanShade(survey, mount);
   const covers = (layout.bottom - Math.max(window.top, layout.top)) / window.height;
+  const inset = percent((layout.left - window.left) / window.width);
+  const above = percent((window.top - layout.top) / window.height);
   const mountNote =
     mount === "inside"
-      ? `Inside mount: set the headrail within the frame, ${percent((layout.left - window.left) / window.width)} of the window's width in from each side, and take the smallest of the frame's widths at the top, middle and bottom.`
-      : `Outside mount: fix the headrail ${percent((window.top - layout.top) / window.height)} of the window's height above the frame and ${percent((window.left - layout.left) / window.width)} of its width past each side, covering the light gaps at the edges.`;
+      ? `Inside mount: set the headrail within the frame, ${inset} of the window's width in from each side, and take the smallest of the frame's widths at the top, middle and bottom.`
+      : `Outside mount: fix the headrail ${above} of the window's height above the frame and ${percent((window.left - layout.left) / window.width)} of its width past each side, covering the light gaps at the edges.`;
   const notes = [
     `${windowSentence(light)}: one shade dresses it.`,
     mountNote,
@@ -96,8 +98,8 @@ function shadePlan(survey: RoomSurvey, light: WindowLight, wishes: DesignWishes)
   }
   const placement =
     mount === "inside"
-      ? `headrail ${percent((layout.left - window.left) / window.width)} in from each side of the frame`
-      : `headrail ${percent((window.top - layout.top) / window.height)} of the window height above the frame`;
+      ? `headrail ${inset} in from each side of the frame`
+      : `headrail ${above} of the window height above the frame`;
   const applyNotes = [
     `${mount === "inside" ? "Inside" : "Outside"} mount`,
     placement,

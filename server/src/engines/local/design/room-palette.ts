@@ -5,7 +5,7 @@
 import type { Box } from "../../fabric-render-engine.ts";
 import type { RgbImage } from "../raster.ts";
 import type { RoomSurvey } from "../room-survey.ts";
-import { binCentre, binOf, ColourHistogram, clusterColours } from "./colour-clusters.ts";
+import { binCentre, binOf, ColourHistogram, clusterColours, histogramOfImage } from "./colour-clusters.ts";
 import { type NamedColour, nameColour } from "./colour-naming.ts";
 import type { Oklab } from "./colour-space.ts";
 
@@ -103,7 +103,7 @@ function findSurfaces(small: RgbImage, inWindow: Uint8Array, floorRow: number): 
   for (let p = 0; p < Math.min(floorStart, pixels.count); p++)
     if (inWindow[p] === 0) wallBand.add(...pixels.rgb(p));
   // A photo that is all window still has a main colour.
-  const wall = mainColour(wallBand.total > 0 ? wallBand : histogramOf(small)) as Oklab;
+  const wall = mainColour(wallBand.total > 0 ? wallBand : histogramOfImage(small)) as Oklab;
   const kinds = new Uint8Array(pixels.count);
   const floorBand = new ColourHistogram();
   for (let p = 0; p < pixels.count; p++) {
@@ -119,13 +119,6 @@ function findSurfaces(small: RgbImage, inWindow: Uint8Array, floorRow: number): 
     if (kinds[p] === OTHER && sameSurface(binCentre(binOf(r, g, b)), floor)) kinds[p] = FLOOR;
   }
   return { kinds, wall, floor };
-}
-
-function histogramOf(small: RgbImage): ColourHistogram {
-  const pixels = pixelsOf(small);
-  const histogram = new ColourHistogram();
-  for (let p = 0; p < pixels.count; p++) histogram.add(...pixels.rgb(p));
-  return histogram;
 }
 
 /** The pixels that are neither wall nor floor, less the rows where such pixels run right across: trim. */

@@ -4,8 +4,9 @@ import type { PatternScale } from "../../../services/repositories.ts";
 import type { DesignFabric } from "../../design-engine.ts";
 import type { Box } from "../../fabric-render-engine.ts";
 import type { RoomSurvey } from "../room-survey.ts";
+import { weightedMean } from "./colour-clusters.ts";
 import { nameColour } from "./colour-naming.ts";
-import { chromaOf, type Oklab, oklabOfHex } from "./colour-space.ts";
+import { chromaOf, oklabOfHex } from "./colour-space.ts";
 import { type DesignWishes, readDesignWishes } from "./design-wishes.ts";
 import type { ScoringRoom } from "./fabric-scoring.ts";
 import { type LightLevel, type PrivacyNeed, shapeOf, type WindowLight } from "./light-and-privacy.ts";
@@ -21,13 +22,9 @@ export interface TestFabricOptions {
 }
 
 export function testFabric(options: TestFabricOptions): DesignFabric {
-  const lab: Oklab = { mode: "oklab", l: 0, a: 0, b: 0 };
-  for (const [hex, share] of options.colours) {
-    const colour = oklabOfHex(hex);
-    lab.l += colour.l * share;
-    lab.a += colour.a * share;
-    lab.b += colour.b * share;
-  }
+  const { lab } = weightedMean(
+    options.colours.map(([hex, share]) => ({ lab: oklabOfHex(hex), weight: share })),
+  );
   const id = `fabric--${options.name.toLowerCase().replace(/\s+/g, "-")}`;
   return {
     id,
