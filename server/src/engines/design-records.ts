@@ -1,19 +1,17 @@
 // The design advice replies as the app reads them. One schema serves the routes' reply serialisers,
 // the engines' checks of what they produce, and the tests that read the replies back.
 import { z } from "zod";
-import { DRAPERY_SUB_STYLES, ROMAN_SHADE_SUB_STYLES } from "./fabric-render-engine.ts";
+import { DRAPERY_SUB_STYLES, ROMAN_SHADE_SUB_STYLES, treatmentStyleOf } from "./fabric-render-engine.ts";
 
 const text = z.string();
 const texts = z.array(z.string());
 
-const productType = z.enum(["Drapery", "Roman Shade"]);
-const subStyle = z.enum([...DRAPERY_SUB_STYLES, ...ROMAN_SHADE_SUB_STYLES]);
+export const productTypeSchema = z.enum(["Drapery", "Roman Shade"]);
+export const subStyleSchema = z.enum([...DRAPERY_SUB_STYLES, ...ROMAN_SHADE_SUB_STYLES]);
 
 /** A sub-style must belong to its product type: no "Grommet" Roman shade. */
 function subStyleOfProductType(choice: { productType: string; subStyle: string }): boolean {
-  const own: readonly string[] =
-    choice.productType === "Drapery" ? DRAPERY_SUB_STYLES : ROMAN_SHADE_SUB_STYLES;
-  return own.includes(choice.subStyle);
+  return treatmentStyleOf(choice.productType, choice.subStyle) !== undefined;
 }
 const SUB_STYLE_MISMATCH = {
   message: "The sub-style does not belong to the product type.",
@@ -32,8 +30,8 @@ export const designerRecommendationSchema = z
     fabricId: text,
     fabricName: text,
     fabricImage: text,
-    productType,
-    subStyle,
+    productType: productTypeSchema,
+    subStyle: subStyleSchema,
     /** 0 to 100. */
     confidence: z.number().min(0).max(100),
     designReason: text,
@@ -75,8 +73,8 @@ export const conceptSelectedFabricSchema = z
     fabricName: text,
     fabricImage: text,
     role: text,
-    productType,
-    subStyle,
+    productType: productTypeSchema,
+    subStyle: subStyleSchema,
     designReason: text,
     materialNotes: texts,
     caveats: texts,

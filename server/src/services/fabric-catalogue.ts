@@ -136,7 +136,11 @@ export class FabricCatalogue {
   async picture(imageFile: string): Promise<FabricPicture | undefined> {
     await this.#seeded();
     const fabric = await this.#fabrics.findByImageFile(imageFile);
-    if (fabric === undefined) return undefined;
+    return fabric === undefined ? undefined : this.pictureOf(fabric);
+  }
+
+  /** The picture of a fabric as the book listed it, with no second look-up. */
+  async pictureOf(fabric: Fabric): Promise<FabricPicture | undefined> {
     const source = fabric.picture;
     if (source.kind === "stored") {
       return {

@@ -8,7 +8,7 @@ export type FabricProfiler = (picture: Buffer) => Promise<FabricColourProfile>;
 /** The part of the fabric book the profiles are made from. */
 export interface ProfiledBook {
   list(): Promise<Fabric[]>;
-  picture(imageFile: string): Promise<FabricPicture | undefined>;
+  pictureOf(fabric: Fabric): Promise<FabricPicture | undefined>;
 }
 
 /** The catalogue as the analysis engines see it. */
@@ -44,7 +44,7 @@ export class FabricProfiles {
   }
 
   async #profileOf(fabric: Fabric): Promise<FabricColourProfile | undefined> {
-    const picture = await this.#book.picture(fabric.imageFile);
+    const picture = await this.#book.pictureOf(fabric);
     if (picture === undefined) return undefined;
     const kept = this.#kept.get(fabric.id);
     if (kept?.etag === picture.etag) return kept.profile;
@@ -62,11 +62,11 @@ export class FabricProfiles {
     const book = await this.#book.list();
     const profiles = await Promise.all(book.map((fabric) => this.#profileOf(fabric)));
     const fabrics: DesignFabric[] = [];
-    const imageFiles = new Map<string, string>();
+    const profiled = new Map<string, Fabric>();
     book.forEach((fabric, index) => {
       const profile = profiles[index];
       if (profile === undefined) return;
-      imageFiles.set(fabric.id, fabric.imageFile);
+      profiled.set(fabric.id, fabric);
       fabrics.push({
         id: fabric.id,
         name: fabric.name,
@@ -79,8 +79,8 @@ export class FabricProfiles {
     return {
       fabrics,
       picture: async (fabricId) => {
-        const imageFile = imageFiles.get(fabricId);
-        return imageFile === undefined ? undefined : (await this.#book.picture(imageFile))?.bytes();
+        const fabric = profiled.get(fabricId);
+        return fabric === undefined ? undefined : (await this.#book.pictureOf(fabric))?.bytes();
       },
     };
   }

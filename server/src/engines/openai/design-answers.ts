@@ -7,16 +7,17 @@ import {
   conceptColorStrategySchema,
   conceptMarketingCopySchema,
   conceptRoomAnalysisSchema,
+  productTypeSchema,
   roomAnalysisSchema,
+  subStyleSchema,
 } from "../design-records.ts";
-import { DRAPERY_SUB_STYLES, ROMAN_SHADE_SUB_STYLES } from "../fabric-render-engine.ts";
 
 const texts = z.array(z.string());
 
 const fabricChoice = {
   fabricId: z.string(),
-  productType: z.enum(["Drapery", "Roman Shade"]),
-  subStyle: z.enum([...DRAPERY_SUB_STYLES, ...ROMAN_SHADE_SUB_STYLES]),
+  productType: productTypeSchema,
+  subStyle: subStyleSchema,
   designReason: z.string(),
   materialNotes: texts,
   caveats: texts,
