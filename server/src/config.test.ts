@@ -23,6 +23,7 @@ describe("loadSettings", () => {
       serperApiKey: undefined,
       fabricImageHosts: [],
       recommendationsPerHour: 60,
+      libraryLimit: 500,
     });
   });
 
@@ -42,6 +43,7 @@ describe("loadSettings", () => {
       SERPER_API_KEY: "serper",
       SORVELLA_FABRIC_IMAGE_HOSTS: "Images.Example.com, cdn.example.net,,localhost",
       SORVELLA_RECOMMENDATIONS_PER_HOUR: "12",
+      SORVELLA_LIBRARY_LIMIT: "40",
     });
     assert.deepEqual(settings, {
       port: 9000,
@@ -59,6 +61,7 @@ describe("loadSettings", () => {
       serperApiKey: "serper",
       fabricImageHosts: ["images.example.com", "cdn.example.net", "localhost"],
       recommendationsPerHour: 12,
+      libraryLimit: 40,
     });
   });
 

@@ -23,6 +23,8 @@ export interface Settings {
   fabricImageHosts: string[];
   /** How many design recommendations one account may ask for in an hour. */
   recommendationsPerHour: number;
+  /** How many products one account may keep in its product library. */
+  libraryLimit: number;
 }
 
 export class SettingsError extends Error {
@@ -193,5 +195,6 @@ export function loadSettings(env: Env): Settings {
       text(env, "SORVELLA_RECOMMENDATIONS_PER_HOUR"),
       60,
     ),
+    libraryLimit: parsePositiveCount("SORVELLA_LIBRARY_LIMIT", text(env, "SORVELLA_LIBRARY_LIMIT"), 500),
   };
 }

@@ -55,6 +55,8 @@ export interface ServiceOptions {
   profileFabric?: FabricProfiler;
   /** SORVELLA_RECOMMENDATIONS_PER_HOUR; 60 unless given. */
   recommendationsPerHour?: number;
+  /** SORVELLA_LIBRARY_LIMIT; 500 unless given. */
+  libraryLimit?: number;
   /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
   renderSwatch?: SwatchRenderer;
   /** The fabrics a new book starts with; the mill's whole book unless given. */

@@ -43,6 +43,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       designEngine: designEngineFor(settings),
       fabricImageHosts: settings.fabricImageHosts,
       recommendationsPerHour: settings.recommendationsPerHour,
+      libraryLimit: settings.libraryLimit,
       ...options.services,
     });
     await services.generations.refundAbandoned();

@@ -6,7 +6,7 @@ import type { DesignAdviceService, DesignOrder } from "../services/design-advice
 import type { GenerationService } from "../services/generations.ts";
 import { sessionOf } from "./authenticate.ts";
 import { imageBaseOf } from "./fabrics.ts";
-import { readUploadForm } from "./upload-form.ts";
+import { ROOM_PHOTO_FILE, readUploadForm } from "./upload-form.ts";
 
 export interface DesignRouteDependencies {
   designAdvice: DesignAdviceService;
@@ -24,9 +24,13 @@ function replySchema(schema: z.ZodType) {
 
 /** The photo and the notes, nothing else; the photo checked as a render's is. */
 async function readDesignForm(request: FastifyRequest, name: string): Promise<DesignOrder> {
-  const form = await readUploadForm(request, { name, textFields: ["additionalNotes"] });
+  const form = await readUploadForm(request, {
+    name,
+    textFields: ["additionalNotes"],
+    files: { roomImage: ROOM_PHOTO_FILE },
+  });
   const additionalNotes = form.text("additionalNotes");
-  const room = form.room();
+  const room = form.file("roomImage");
   await checkRoomPhoto(room);
   return { room, additionalNotes };
 }

@@ -7,7 +7,7 @@ import {
 } from "../engines/fabric-render-engine.ts";
 import { InvalidInputError } from "../services/errors.ts";
 import type { FabricRenderOrder } from "../services/generations.ts";
-import { readUploadForm } from "./upload-form.ts";
+import { ROOM_PHOTO_FILE, readUploadForm } from "./upload-form.ts";
 
 const TEXT_FIELDS = [
   "fabricImage",
@@ -21,7 +21,11 @@ const TEXT_FIELDS = [
 
 /** Reads the render upload: every field once, exactly one photo; unknown or repeated parts are refused. */
 export async function readRenderForm(request: FastifyRequest): Promise<FabricRenderOrder> {
-  const form = await readUploadForm(request, { name: "render", textFields: TEXT_FIELDS });
+  const form = await readUploadForm(request, {
+    name: "render",
+    textFields: TEXT_FIELDS,
+    files: { roomImage: ROOM_PHOTO_FILE },
+  });
   const required = (name: (typeof TEXT_FIELDS)[number]): string => {
     const value = form.text(name);
     if (value.trim() === "") throw new InvalidInputError(`The field ${name} must not be empty.`);
@@ -34,7 +38,15 @@ export async function readRenderForm(request: FastifyRequest): Promise<FabricRen
   const isStripe = readBoolean(form.text("isStripe"));
   const treatment = readTreatment(form.text("style"), form.text("subStyle"));
   const additionalNotes = form.text("additionalNotes");
-  return { room: form.room(), fabricImage, fabricName, patternScale, isStripe, treatment, additionalNotes };
+  return {
+    room: form.file("roomImage"),
+    fabricImage,
+    fabricName,
+    patternScale,
+    isStripe,
+    treatment,
+    additionalNotes,
+  };
 }
 
 function readBoolean(value: string): boolean {

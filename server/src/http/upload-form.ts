@@ -2,35 +2,55 @@ import type { FastifyRequest } from "fastify";
 import { MAX_ROOM_PHOTO_BYTES } from "../engines/room-photo-check.ts";
 import { InvalidInputError, TooLargeError, UnsupportedImageError } from "../services/errors.ts";
 
-// The one reader of the app's uploads: text fields and one room photo, streamed with limits.
+// The one reader of the app's uploads: text fields and picture files, streamed with limits.
 
-const PHOTO_FIELD = "roomImage";
 const MAX_FIELD_CHARACTERS = 10_000;
 
-export interface UploadFormFields<F extends string> {
-  /** The request as its refusals name it, such as "render". */
-  name: string;
-  /** The text fields it takes, each once. */
-  textFields: readonly F[];
+/** A picture part a form takes, at most once. */
+export interface UploadFile {
+  /** As the refusals name it, such as "room photo". */
+  label: string;
+  /** The largest the part may be; reading stops as soon as it is passed. */
+  maxBytes: number;
+  /** The refusal of a larger part, a finished sentence. */
+  tooLarge: string;
 }
 
-export interface UploadForm<F extends string> {
+/** The room photo part as every upload with a room photo takes it. */
+export const ROOM_PHOTO_FILE: UploadFile = {
+  label: "room photo",
+  maxBytes: MAX_ROOM_PHOTO_BYTES,
+  tooLarge: "The room photo is larger than 20 MB.",
+};
+
+export interface UploadFormFields<F extends string, P extends string> {
+  /** The request as its refusals name it, such as "render". */
+  name: string;
+  /** The text fields it takes, each at most once. */
+  textFields: readonly F[];
+  /** The file parts it takes by field name, each at most once. */
+  files: Readonly<Record<P, UploadFile>>;
+}
+
+export interface UploadForm<F extends string, P extends string> {
+  /** Whether a text field or file part was sent. */
+  has(name: F | P): boolean;
   /** A text field exactly as sent; a missing one is refused. */
   text(name: F): string;
-  /** The room photo's bytes, not yet checked; a missing photo is refused. */
-  room(): Buffer;
+  /** A file part's bytes, not yet checked; a missing one is refused. */
+  file(name: P): Buffer;
 }
 
 /** Limits the parser enforces while it streams, so an oversized upload is cut off rather than buffered. */
-function uploadLimits(textFields: number) {
+function uploadLimits(textFields: number, files: readonly UploadFile[]) {
   return {
     fieldNameSize: 100,
     fieldSize: MAX_FIELD_CHARACTERS * 4,
-    // Room for a few unknown fields, so that they are refused by name rather than by count.
+    // Room for a few unknown parts, so that they are refused by name rather than by count.
     fields: textFields + 4,
-    files: 1,
-    parts: textFields + 5,
-    fileSize: MAX_ROOM_PHOTO_BYTES,
+    files: files.length + 1,
+    parts: textFields + files.length + 5,
+    fileSize: Math.max(...files.map((file) => file.maxBytes)) + 1,
     headerPairs: 100,
   };
 }
@@ -38,10 +58,7 @@ function uploadLimits(textFields: number) {
 // The parser's own errors, worded for the user; its codes are stable across versions.
 function parserError(code: string, name: string): Error | undefined {
   switch (code) {
-    case "FST_REQ_FILE_TOO_LARGE":
-      return new TooLargeError("The room photo is larger than 20 MB.");
     case "FST_FILES_LIMIT":
-      return new InvalidInputError("Send exactly one room photo.");
     case "FST_FIELDS_LIMIT":
     case "FST_PARTS_LIMIT":
       return new InvalidInputError(`The request has more fields than a ${name} takes.`);
@@ -52,25 +69,43 @@ function parserError(code: string, name: string): Error | undefined {
   }
 }
 
-/** Reads an upload: every text field at most once, at most one photo; unknown or repeated parts are refused. */
-export async function readUploadForm<F extends string>(
+/** Reads a file part to its end, refusing it the moment it passes its limit. */
+async function readFilePart(stream: AsyncIterable<Buffer>, file: UploadFile): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of stream) {
+    length += chunk.length;
+    if (length > file.maxBytes) throw new TooLargeError(file.tooLarge);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, length);
+}
+
+/** Reads an upload: every part at most once; unknown or repeated parts are refused. */
+export async function readUploadForm<F extends string, P extends string>(
   request: FastifyRequest,
-  form: UploadFormFields<F>,
-): Promise<UploadForm<F>> {
+  form: UploadFormFields<F, P>,
+): Promise<UploadForm<F, P>> {
   const isTextField = (name: string): name is F => (form.textFields as readonly string[]).includes(name);
+  const isFileField = (name: string): name is P => Object.hasOwn(form.files, name);
+  const fileLimits = Object.values<UploadFile>(form.files);
   const values = new Map<F, string>();
-  let photo: Buffer | undefined;
+  const files = new Map<P, Buffer>();
   try {
-    for await (const part of request.parts({ limits: uploadLimits(form.textFields.length) })) {
+    for await (const part of request.parts({ limits: uploadLimits(form.textFields.length, fileLimits) })) {
+      const name = part.fieldname;
       if (part.type === "file") {
-        if (part.fieldname !== PHOTO_FIELD) throw new InvalidInputError(`Unknown field: ${part.fieldname}.`);
-        photo = await part.toBuffer();
+        if (!isFileField(name)) throw new InvalidInputError(`Unknown field: ${name}.`);
+        const file = form.files[name];
+        if (files.has(name)) throw new InvalidInputError(`Send exactly one ${file.label}.`);
+        files.set(name, await readFilePart(part.file, file));
         continue;
       }
-      const name = part.fieldname;
       if (!isTextField(name)) {
         throw new InvalidInputError(
-          name === PHOTO_FIELD ? "The room photo must be sent as a file." : `Unknown field: ${name}.`,
+          isFileField(name)
+            ? `The ${form.files[name].label} must be sent as a file.`
+            : `Unknown field: ${name}.`,
         );
       }
       if (values.has(name)) throw new InvalidInputError(`The field ${name} was sent twice.`);
@@ -85,14 +120,18 @@ export async function readUploadForm<F extends string>(
     throw (typeof code === "string" ? parserError(code, form.name) : undefined) ?? error;
   }
   return {
+    has(name) {
+      return values.has(name as F) || files.has(name as P);
+    },
     text(name) {
       const value = values.get(name);
       if (value === undefined) throw new InvalidInputError(`Missing field: ${name}.`);
       return value;
     },
-    room() {
-      if (photo === undefined) throw new InvalidInputError(`Missing field: ${PHOTO_FIELD}.`);
-      return photo;
+    file(name) {
+      const bytes = files.get(name);
+      if (bytes === undefined) throw new InvalidInputError(`Missing field: ${name}.`);
+      return bytes;
     },
   };
 }

@@ -117,3 +117,21 @@ export class AnalysisFailedError extends UserFacingError {
     super(message, 502);
   }
 }
+
+/** Something the caller named does not exist, or is not theirs: the two are told apart by nobody. */
+export class NotFoundError extends UserFacingError {
+  override name = "NotFoundError";
+
+  constructor(message: string) {
+    super(message, 404);
+  }
+}
+
+/** The request conflicts with what is stored, such as a library that is already full. */
+export class ConflictError extends UserFacingError {
+  override name = "ConflictError";
+
+  constructor(message: string) {
+    super(message, 409);
+  }
+}
