@@ -11,6 +11,8 @@ import { installErrorHandling } from "./http/errors.ts";
 import { registerFabricRoutes } from "./http/fabrics.ts";
 import { registerMeRoutes } from "./http/me.ts";
 import { registerPages } from "./http/pages.ts";
+import { registerProductLibraryRoutes } from "./http/product-library.ts";
+import { registerProductSearchRoutes } from "./http/product-search.ts";
 import { registerRenderRoutes } from "./http/render.ts";
 import { type LogStream, loggerOptions, OneLinePerRequest } from "./http/request-log.ts";
 import { installValidator } from "./http/validation.ts";
@@ -50,6 +52,7 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
   // Parts are read on demand by the routes that take uploads, each with its own limits.
   await app.register(multipart);
   registerRenderRoutes(app, { generations: services.generations, requireSession });
+  registerProductLibraryRoutes(app, { productLibrary: services.productLibrary, requireSession });
   registerDesignRoutes(app, {
     designAdvice: services.designAdvice,
     generations: services.generations,
@@ -57,6 +60,11 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
     publicUrl: settings.publicUrl,
   });
   registerFabricRoutes(app, { fabrics: services.fabrics, publicUrl: settings.publicUrl });
+  registerProductSearchRoutes(app, {
+    productSearch: services.productSearch,
+    requireSession,
+    publicUrl: settings.publicUrl,
+  });
   registerPages(app, settings);
   await registerWebApp(app, settings.webDir);
   return app;

@@ -2,8 +2,11 @@ import type { Kysely } from "kysely";
 import type { DesignEngine } from "./engines/design-engine.ts";
 import { profileFabric } from "./engines/fabric-profile.ts";
 import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
+import type { ProductRenderEngine } from "./engines/product-render-engine.ts";
 import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
+import { createCatalogueSearch } from "./engines/product-catalogue/catalogue-search.ts";
+import type { ProductSearchProvider } from "./engines/product-search-provider.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
 import { AccountHistoryService } from "./services/account-history.ts";
 import { AccountService } from "./services/accounts.ts";
@@ -17,13 +20,18 @@ import { GenerationService } from "./services/generations.ts";
 import { HourlyLimit } from "./services/hourly-limit.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
+import { ProductLibrary } from "./services/product-library.ts";
+import { ProductSearchService } from "./services/product-search.ts";
 import type { SeedFabric } from "./services/seed-fabrics.ts";
 import { SessionService } from "./services/sessions.ts";
+import { TokenSigner } from "./services/token-signer.ts";
 import { SqlFabricRepository } from "./storage/fabric-repository.ts";
 import { SqlGenerationRepository } from "./storage/generation-repository.ts";
 import { SqlHistoryRepository } from "./storage/history-repository.ts";
 import { SqlHourlyCountRepository } from "./storage/hourly-count-repository.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
+import { SqlProductLibraryRepository } from "./storage/product-library-repository.ts";
+import { SqlSecretRepository } from "./storage/secret-repository.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
 import { SqlUserRepository } from "./storage/user-repository.ts";
@@ -37,6 +45,8 @@ export interface Services {
   fabrics: FabricCatalogue;
   fabricProfiles: FabricProfiles;
   designAdvice: DesignAdviceService;
+  productLibrary: ProductLibrary;
+  productSearch: ProductSearchService;
 }
 
 export interface ServiceOptions {
@@ -45,6 +55,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** The image engine for fabric previews; the local one unless given. */
   fabricEngine?: FabricRenderEngine;
+  /** The image engine for product previews; the local one unless given. */
+  productEngine?: ProductRenderEngine;
   /** Hosts a render may fetch a fabric picture from that is not in the catalogue. */
   fabricImageHosts?: readonly string[];
   /** Where a render's fabric picture comes from; the catalogue and the allowed hosts unless given. */
@@ -55,6 +67,8 @@ export interface ServiceOptions {
   profileFabric?: FabricProfiler;
   /** SORVELLA_RECOMMENDATIONS_PER_HOUR; 60 unless given. */
   recommendationsPerHour?: number;
+  /** Where product search finds photos; the built-in catalogue unless given. */
+  productSearchProvider?: ProductSearchProvider;
   /** SORVELLA_LIBRARY_LIMIT; 500 unless given. */
   libraryLimit?: number;
   /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
@@ -94,11 +108,19 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   const fabricProfiles = new FabricProfiles(fabrics, options.profileFabric ?? profileFabric);
   const designCatalogue = (imageBase: string) => fabricProfiles.catalogue(imageBase);
   const designEngine = options.designEngine ?? createLocalDesignEngine();
+  const productLibrary = new ProductLibrary({
+    products: new SqlProductLibraryRepository(db),
+    limit: options.libraryLimit ?? 500,
+    now,
+  });
   const generations = new GenerationService({
     generations: new SqlGenerationRepository(db),
     credits,
     engine: options.fabricEngine ?? createLocalFabricEngine(),
+    productEngine: options.productEngine ?? (undefined as never),
     designEngine,
+    savedProductPicture: (userId, productId, categoryId) =>
+      productLibrary.pictureFor(userId, productId, categoryId),
     resolveFabricImage:
       options.resolveFabricImage ??
       createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
@@ -116,6 +138,10 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
       now,
     }),
   });
+  const productSearch = new ProductSearchService({
+    provider: options.productSearchProvider ?? createCatalogueSearch(),
+    signer: new TokenSigner({ secrets: new SqlSecretRepository(db), lifetimeMs: 3_600_000, now }),
+  });
   return {
     accounts,
     sessions,
@@ -125,5 +151,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     fabrics,
     fabricProfiles,
     designAdvice,
+    productLibrary,
+    productSearch,
   };
 }

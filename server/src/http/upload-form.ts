@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { MAX_PRODUCT_PHOTO_BYTES } from "../engines/product-photo-check.ts";
 import { MAX_ROOM_PHOTO_BYTES } from "../engines/room-photo-check.ts";
 import { InvalidInputError, TooLargeError, UnsupportedImageError } from "../services/errors.ts";
 
@@ -21,6 +22,13 @@ export const ROOM_PHOTO_FILE: UploadFile = {
   label: "room photo",
   maxBytes: MAX_ROOM_PHOTO_BYTES,
   tooLarge: "The room photo is larger than 20 MB.",
+};
+
+/** A product photo part, as saving to the library and a product render take it. */
+export const PRODUCT_PHOTO_FILE: UploadFile = {
+  label: "product photo",
+  maxBytes: MAX_PRODUCT_PHOTO_BYTES,
+  tooLarge: "The product photo is larger than 2 MB.",
 };
 
 export interface UploadFormFields<F extends string, P extends string> {

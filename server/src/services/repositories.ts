@@ -134,7 +134,7 @@ export interface PaymentRepository {
   recharge(recharge: Recharge): Promise<RechargeOutcome>;
 }
 
-export type GenerationKind = "fabric-render" | "room-concept";
+export type GenerationKind = "fabric-render" | "product-render" | "room-concept";
 
 /** What the usage history shows of a generation: the style line and the fabric line. */
 export interface UsageLabels {
@@ -215,4 +215,51 @@ export interface FabricRepository {
   save(fabric: Fabric, picture: Buffer): Promise<void>;
   /** Runs `work` in one transaction: all of its writes are kept, or none when it fails. */
   transaction<T>(work: (fabrics: FabricRepository) => Promise<T>): Promise<T>;
+}
+
+/** Secrets every server instance must share, each written once and never changed. */
+export interface SecretRepository {
+  /**
+   * The secret stored under the name; when there is none yet, `fresh` is stored and given back.
+   * Instances asking at the same time all get the one value that was stored first.
+   */
+  obtain(name: string, fresh: Buffer, at: Date): Promise<Buffer>;
+}
+
+/** A picture as stored: its bytes and their content type, such as "image/jpeg". */
+export interface StoredPicture {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** One product of a user's library, as lists show it. */
+export interface LibraryProduct {
+  id: string;
+  /** A product category id, such as "roller-shade". */
+  category: string;
+  name: string;
+  createdAt: Date;
+}
+
+export interface NewLibraryProduct extends LibraryProduct {
+  userId: string;
+  image: StoredPicture;
+  thumbnail: StoredPicture;
+}
+
+/** Each user's saved products; every lookup names the user, so nobody reaches another's products. */
+export interface ProductLibraryRepository {
+  /**
+   * Adds the product unless the user already keeps `limit` products in all categories together;
+   * false when they do. Concurrent adds never take an account past the limit.
+   */
+  add(product: NewLibraryProduct, limit: number): Promise<boolean>;
+  /** One category's products, newest first: by creation time, then by id among equal times. */
+  page(userId: string, category: string, page: PageRequest): Promise<Page<LibraryProduct>>;
+  /** The uploaded photo or its thumbnail; undefined when the user has no such product. */
+  picture(userId: string, id: string, size: "full" | "thumbnail"): Promise<StoredPicture | undefined>;
+  /** The uploaded photo when the user keeps the product under that category; undefined otherwise. */
+  photoInCategory(userId: string, id: string, category: string): Promise<Buffer | undefined>;
+  /** False when the user has no such product. */
+  delete(userId: string, id: string): Promise<boolean>;
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import type { Fabric, FabricRepository, PatternScale } from "../services/repositories.ts";
 import type { FabricsTable, Schema } from "./schema.ts";
+import { storedBytes } from "./stored-bytes.ts";
 
 // Everything but the picture's bytes, which only the picture itself needs.
 const META = [
@@ -78,10 +79,7 @@ export class SqlFabricRepository implements FabricRepository {
       .select("image_data")
       .where("id", "=", id)
       .executeTakeFirst();
-    // node:sqlite gives a Uint8Array and pg a Buffer; either way a Buffer over the same memory.
-    return row?.image_data == null
-      ? undefined
-      : Buffer.from(row.image_data.buffer, row.image_data.byteOffset, row.image_data.byteLength);
+    return row?.image_data == null ? undefined : storedBytes(row.image_data);
   }
 
   async addMissing(fabrics: readonly Fabric[]): Promise<void> {

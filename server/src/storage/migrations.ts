@@ -6,6 +6,8 @@ import * as usageLedger from "./migrations/0003-usage-ledger.ts";
 import * as payments from "./migrations/0004-payments.ts";
 import * as historyTotals from "./migrations/0005-history-totals.ts";
 import * as hourlyCounts from "./migrations/0006-hourly-counts.ts";
+import * as productLibrary from "./migrations/0007-product-library.ts";
+import * as serverSecrets from "./migrations/0008-server-secrets.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
@@ -15,6 +17,8 @@ const migrations: Record<string, Migration> = {
   "0004-payments": payments,
   "0005-history-totals": historyTotals,
   "0006-hourly-counts": hourlyCounts,
+  "0007-product-library": productLibrary,
+  "0008-server-secrets": serverSecrets,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -38,13 +38,15 @@ export interface Schema {
   payments: PaymentsTable;
   fabrics: FabricsTable;
   hourly_counts: HourlyCountsTable;
+  product_library: ProductLibraryTable;
+  server_secrets: ServerSecretsTable;
 }
 
 export interface UsageRecordsTable {
   id: string;
   user_id: string;
   created_at: string;
-  /** What was generated: "fabric-render" or "room-concept". */
+  /** What was generated: "fabric-render", "product-render" or "room-concept". */
   kind: string;
   status: UsageStatus;
   style: string | null;
@@ -107,4 +109,26 @@ export interface HourlyCountsTable {
   /** The UTC clock hour counted, "YYYY-MM-DDTHH". */
   hour: string;
   count: number;
+}
+
+export interface ServerSecretsTable {
+  /** What the secret is for, such as "product-search-tokens". */
+  name: string;
+  value: Uint8Array;
+  created_at: string;
+}
+
+export interface ProductLibraryTable {
+  id: string;
+  user_id: string;
+  /** A product category id, such as "roller-shade". */
+  category: string;
+  name: string;
+  /** The photo exactly as it was uploaded. */
+  image_data: Uint8Array;
+  image_type: string;
+  /** The small picture the library dialog shows, made once when the product was saved. */
+  thumbnail_data: Uint8Array;
+  thumbnail_type: string;
+  created_at: string;
 }

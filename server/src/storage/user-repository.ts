@@ -6,7 +6,14 @@ import { isUniqueViolation } from "./unique-violation.ts";
 
 // Each table that holds a user's rows. They are erased here rather than left to the foreign keys'
 // cascade, which a table added without one would not get.
-const USER_TABLES = ["sessions", "usage_records", "ledger_entries", "payments", "hourly_counts"] as const;
+const USER_TABLES = [
+  "sessions",
+  "usage_records",
+  "ledger_entries",
+  "payments",
+  "hourly_counts",
+  "product_library",
+] as const;
 
 export function userFromRow(row: Selectable<UsersTable>): User {
   return {

@@ -11,6 +11,7 @@ export function AccountSummaryCard({ session }: { session: SessionController }) 
       <InfoRow label="Role" value={user ? user.role : "-"} />
       <InfoRow
         label="Remaining"
+        testID="account-remaining"
         value={remainingToday === undefined ? "Unlimited" : String(remainingToday)}
       />
     </AppCard>

@@ -5,16 +5,18 @@ import { appColors } from "../../app/theme";
 interface InfoRowProps {
   label: string;
   value: string;
+  /** Names the value for tests that read it. */
+  testID?: string;
 }
 
 /** A label at the left and its value at the right, which wraps when it is long. */
-export function InfoRow({ label, value }: InfoRowProps) {
+export function InfoRow({ label, value, testID }: InfoRowProps) {
   return (
     <View style={styles.row}>
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={styles.value}>
+      <Text variant="bodyMedium" style={styles.value} testID={testID}>
         {value}
       </Text>
     </View>
