@@ -1,4 +1,7 @@
 import type { AIDataConsentStore } from "../consent/ai-data-consent";
+import type { ProductSelection } from "../product/product-selection";
+import { SavedProduct } from "../product/saved-product";
+import type { WindowTreatmentCategory } from "../product/window-treatment-category";
 import type { FabricOption } from "../ui/generator/fabric-option";
 import type { StyleOption } from "../ui/generator/style-option";
 import { AccountHistoryResponse } from "./account-history";
@@ -7,18 +10,24 @@ import { UnreadableReplyError } from "./client-errors";
 import { DesignConceptResponse } from "./design-concept";
 import { DesignRecommendationResponse } from "./design-recommendation";
 import { FabricsResponse } from "./fabric-models";
-import type { HttpClient, HttpResponse, MultipartPart } from "./http";
-import { isJsonObject, type JsonObject, jsonToText } from "./json-readers";
+import type { BytesFilePart, HttpClient, HttpResponse, MultipartPart, PickedFilePart } from "./http";
+import { isJsonObject, type JsonObject, jsonToText, requiredObject } from "./json-readers";
 import { LoginResponse, MeResponse } from "./models";
 import type { PickedFile } from "./picked-file";
+import { PRODUCT_IMAGE_MAX_BYTES, productImageSubtype } from "./product-image-format";
+import { ProductLibraryPage, ProductSearchBatch, type ProductSearchPhoto } from "./product-models";
 import { RenderResponse } from "./render-response";
 import { replyText } from "./reply-text";
 
 const UPLOAD_HEADER_TIMEOUT_MS = 300_000;
+const SEARCH_HEADER_TIMEOUT_MS = 100_000;
+const SEARCH_PHOTO_HEADER_TIMEOUT_MS = 50_000;
+/** A search leaves out at most this many of the ids already seen; the caller decides which come first. */
+const SEARCH_EXCLUDE_LIMIT = 90;
 /** Entries per page of each account history list. */
 const HISTORY_PAGE_SIZE = 20;
 
-export type FilePart = Extract<MultipartPart, { kind: "file" }>;
+export type FilePart = PickedFilePart | BytesFilePart;
 
 export interface ApiClientOptions {
   /** How long a multipart upload waits for the reply to begin; 300 seconds unless given. */
@@ -122,7 +131,7 @@ export class ApiClient {
   }
 
   /** The room photo as sent to the backend: always named and typed as a JPEG, read from the file when sent. */
-  roomImagePart(file: PickedFile): FilePart {
+  roomImagePart(file: PickedFile): PickedFilePart {
     return { kind: "file", name: "roomImage", fileName: "room.jpg", contentType: "image/jpeg", file };
   }
 
@@ -250,4 +259,164 @@ export class ApiClient {
       .addField("additionalNotes", additionalNotes);
     return this.uploadForJson(request);
   }
+
+  /** Renders the room with a product instead of a fabric; the reply's `error` and `image` are left to the caller. */
+  async renderProduct(
+    token: string,
+    roomImage: PickedFile,
+    selection: ProductSelection,
+    additionalNotes: string,
+  ): Promise<RenderResponse> {
+    const { uploadedBytes, savedProduct } = selection;
+    if ((uploadedBytes === undefined) === (savedProduct === undefined)) {
+      throw new ApiException("Choose one uploaded or saved product.");
+    }
+    const request = this.multipartRequest("/api/render", token)
+      .addFile(this.roomImagePart(roomImage))
+      .addField("productSource", "other")
+      .addField("productCategory", selection.category.id)
+      .addField("productName", selection.productName)
+      .addField("additionalNotes", additionalNotes);
+    if (uploadedBytes !== undefined) {
+      request.addFile(this.productImagePart("productImage", uploadedBytes));
+    } else if (savedProduct !== undefined) {
+      if (savedProduct.category !== selection.category) {
+        throw new ApiException("The saved product belongs to a different category.");
+      }
+      request.addField("productId", savedProduct.id);
+    }
+    return RenderResponse.fromJson(await this.uploadForJson(request));
+  }
+
+  /** A product photo as uploaded: named and typed for the format its bytes announce, refused when unfit. */
+  productImagePart(fieldName: string, bytes: Uint8Array): BytesFilePart {
+    if (bytes.length === 0 || bytes.length > PRODUCT_IMAGE_MAX_BYTES) {
+      throw new ApiException("Choose a product image smaller than 2 MB.");
+    }
+    const subtype = productImageSubtype(bytes);
+    if (subtype === undefined) {
+      throw new ApiException("Choose a JPEG, PNG or WebP product photo.");
+    }
+    return {
+      kind: "bytes",
+      name: fieldName,
+      fileName: `product.${subtype}`,
+      contentType: `image/${subtype}`,
+      bytes,
+    };
+  }
+
+  /** One page of product photos found online; `exclude` holds ids already seen, in the caller's order. */
+  async searchProducts(
+    category: WindowTreatmentCategory,
+    exclude: readonly string[],
+    page: number,
+    token: string,
+  ): Promise<ProductSearchBatch> {
+    if (!(await this.consentStore.hasConsent())) {
+      throw new ApiException("AI data sharing is not allowed. No search was sent.");
+    }
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/product-search"),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({
+        category: category.id,
+        consent: true,
+        page,
+        exclude: exclude.slice(0, SEARCH_EXCLUDE_LIMIT),
+      }),
+      headerTimeoutMs: SEARCH_HEADER_TIMEOUT_MS,
+    });
+    return ProductSearchBatch.fromJson(this.decodeJson(response));
+  }
+
+  /** The chosen search photo's bytes. The search that found it already asked for the consent. */
+  async selectSearchProduct(
+    category: WindowTreatmentCategory,
+    permission: boolean,
+    photo: ProductSearchPhoto,
+    token: string,
+  ): Promise<Uint8Array> {
+    if (!permission || !photo.verifiedFor(category)) {
+      throw new ApiException("Choose a verified photo and confirm permission to use it.");
+    }
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/product-search/image"),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({ category: category.id, token: photo.token, permission: true }),
+      headerTimeoutMs: SEARCH_PHOTO_HEADER_TIMEOUT_MS,
+    });
+    return this.imageBytes(response);
+  }
+
+  /** The body of a picture reply, unchanged; a refusal raises the backend's sentence. */
+  imageBytes(response: HttpResponse): Uint8Array {
+    if (response.status < 200 || response.status > 299) {
+      // Every status outside 2xx makes decodeJson raise the backend's refusal.
+      this.decodeJson(response);
+    }
+    const contentType = response.headers["content-type"] ?? "";
+    const size = response.body.length;
+    if (!contentType.startsWith("image/") || size === 0 || size > PRODUCT_IMAGE_MAX_BYTES) {
+      throw new ApiException("This product image could not be loaded.");
+    }
+    return response.body;
+  }
+
+  /** Adds a product to the library. Nothing goes to the AI provider, so no consent is asked. */
+  async saveProduct(
+    category: WindowTreatmentCategory,
+    bytes: Uint8Array,
+    name: string,
+    token: string,
+  ): Promise<SavedProduct> {
+    const request = this.multipartRequest("/api/product-library", token)
+      .addField("category", category.id)
+      .addField("name", name.trim())
+      .addFile(this.productImagePart("image", bytes));
+    const reply = this.decodeJson(await this.sendMultipart(request, false));
+    return SavedProduct.fromJson(requiredObject(reply, "product"));
+  }
+
+  async productLibrary(
+    category: WindowTreatmentCategory,
+    page: number,
+    token: string,
+  ): Promise<ProductLibraryPage> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url("/api/product-library", { category: category.id, page }),
+      headers: this.authHeaders(token),
+    });
+    return ProductLibraryPage.fromJson(this.decodeJson(response));
+  }
+
+  async productImage(
+    productId: string,
+    token: string,
+    { thumbnail = false }: { readonly thumbnail?: boolean } = {},
+  ): Promise<Uint8Array> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url(`${productPath(productId)}/image`, thumbnail ? { size: "thumbnail" } : undefined),
+      headers: this.authHeaders(token),
+    });
+    return this.imageBytes(response);
+  }
+
+  async deleteProduct(productId: string, token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "DELETE",
+      url: this.url(productPath(productId)),
+      headers: this.authHeaders(token),
+    });
+    this.decodeJson(response);
+  }
+}
+
+/** A library product's own path; the id is the backend's and may hold any character. */
+function productPath(productId: string): string {
+  return `/api/product-library/${encodeURIComponent(productId)}`;
 }

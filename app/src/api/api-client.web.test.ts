@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { AIDataConsentStore } from "../consent/ai-data-consent";
 import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
@@ -10,104 +10,42 @@ import { NetworkError, TimeoutError, UnreadableReplyError } from "./client-error
 import { createDefaultHttpClient } from "./http";
 import { JsonTypeError } from "./json-readers";
 import type { PickedFile } from "./picked-file";
+import {
+  header,
+  PNG,
+  parseMultipart,
+  photo,
+  type Recorded,
+  recordingServerPerTest,
+  reply,
+} from "./recording-server-test-kit";
 
-interface Recorded {
-  method: string;
-  target: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-type Responder = (request: IncomingMessage, response: ServerResponse) => void;
-
-/** Every header value the request carried under a name, compared without regard to case. */
-function header(recorded: Recorded | undefined, name: string): string[] {
-  const values: string[] = [];
-  const raw = recorded?.rawHeaders ?? [];
-  for (let index = 0; index < raw.length; index += 2) {
-    if (raw[index]?.toLowerCase() === name) {
-      values.push(raw[index + 1] ?? "");
-    }
-  }
-  return values;
-}
-
-function parseMultipart(recorded: Recorded) {
-  const boundary = /boundary=([^;]+)/.exec(header(recorded, "content-type")[0] ?? "")?.[1];
-  const text = recorded.body.toString("latin1");
-  return text
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((part) => {
-      const [head = "", ...rest] = part.slice(2, -2).split("\r\n\r\n");
-      const headers = Object.fromEntries(
-        head.split("\r\n").map((line) => {
-          const colon = line.indexOf(":");
-          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
-        }),
-      );
-      return { headers, content: Buffer.from(rest.join("\r\n\r\n"), "latin1") };
-    });
-}
-
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-const photo: PickedFile = {
-  uri: "blob:unused",
-  size: PNG.length,
-  blob: new Blob([PNG], { type: "image/png" }),
-};
-
-let server: ReturnType<typeof createServer>;
-let requests: Recorded[];
-let respond: Responder;
-let baseUrl: URL;
+const recording = recordingServerPerTest();
 let host: FakeSecureStorageHost;
 
-function reply(status: number, contentType: string | undefined, body: string | Buffer = ""): Responder {
-  return (_, response) => {
-    response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
-    response.end(body);
-  };
-}
-
-function client(options?: { uploadHeaderTimeoutMs: number }, url = baseUrl): ApiClient {
+function client(options?: { uploadHeaderTimeoutMs: number }, url = recording.baseUrl): ApiClient {
   return new ApiClient(createDefaultHttpClient(), url, new AIDataConsentStore(), options);
 }
 
-beforeEach(async () => {
-  requests = [];
-  respond = reply(200, "application/json", "{}");
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      requests.push({
-        method: request.method ?? "",
-        target: request.url ?? "",
-        rawHeaders: request.rawHeaders,
-        body: Buffer.concat(chunks),
-      });
-      respond(request, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+beforeEach(() => {
   host = installFakeSecureStorageHost();
 });
 
-afterEach(async () => {
+afterEach(() => {
   host.remove();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
 });
 
 describe("sign-in calls on the wire", () => {
   test("login posts the JSON body in key order with exactly the JSON headers and no Authorization", async () => {
-    respond = reply(200, "application/json", '{"success":true,"token":"tok-1","expiresAt":"2030-01-01"}');
+    recording.respond = reply(
+      200,
+      "application/json",
+      '{"success":true,"token":"tok-1","expiresAt":"2030-01-01"}',
+    );
     const result = await client().login("dana@example.com", 'pä"ss wörd');
 
     expect(result).toEqual({ success: true, token: "tok-1", expiresAt: "2030-01-01" });
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual(["POST", "/api/auth/login"]);
     expect(header(sent, "content-type")).toEqual(["application/json"]);
     expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -118,7 +56,7 @@ describe("sign-in calls on the wire", () => {
   });
 
   test("me sends the bearer token and Accept, and no body", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       '{"user":{"id":"u1","email":"d@x.y","role":"admin"},"remainingToday":0}',
@@ -126,7 +64,7 @@ describe("sign-in calls on the wire", () => {
     const result = await client().me("tok-1");
 
     expect(result).toEqual({ user: { id: "u1", email: "d@x.y", role: "admin" }, remainingToday: 0 });
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual(["GET", "/api/me"]);
     expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
     expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -169,10 +107,10 @@ describe("url", () => {
   ])("%s with %p reaches the server as %s", async (path, query, target) => {
     const api = client();
     const url = api.url(path, query);
-    expect(url.origin).toBe(baseUrl.origin);
+    expect(url.origin).toBe(recording.baseUrl.origin);
 
     await createDefaultHttpClient().send({ method: "GET", url, headers: api.authHeaders("t") });
-    expect(requests.map((sent) => sent.target)).toEqual([target]);
+    expect(recording.requests.map((sent) => sent.target)).toEqual([target]);
   });
 
   test("replaces the base URL's own path, query and fragment", () => {
@@ -200,7 +138,7 @@ describe("multipart uploads", () => {
       .addField("styleName", "Roman Shade");
     await api.sendMultipart(request);
 
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual(["POST", "/api/render"]);
     expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
     expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -230,11 +168,11 @@ describe("multipart uploads", () => {
     const refused = api.sendMultipart(request);
     await expect(refused).rejects.toBeInstanceOf(ApiException);
     await expect(refused).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
-    expect(requests).toEqual([]);
+    expect(recording.requests).toEqual([]);
 
     await api.consentStore.grant();
     await api.sendMultipart(request);
-    expect(requests).toHaveLength(1);
+    expect(recording.requests).toHaveLength(1);
   });
 
   test("an upload that needs no consent goes through without it", async () => {
@@ -243,7 +181,7 @@ describe("multipart uploads", () => {
       api.multipartRequest("/api/product-library", "tok-1").addField("name", "x"),
       false,
     );
-    expect(requests).toHaveLength(1);
+    expect(recording.requests).toHaveLength(1);
   });
 
   test("a reply that does not begin within the limit fails, and the request is left to finish", async () => {
@@ -252,7 +190,7 @@ describe("multipart uploads", () => {
     const serverDone = new Promise<boolean>((resolve) => {
       answered = resolve;
     });
-    respond = (request, response) =>
+    recording.respond = (request, response) =>
       setTimeout(() => {
         answered(!request.socket.destroyed);
         reply(200, "application/json", "{}")(request, response);
@@ -269,7 +207,7 @@ describe("multipart uploads", () => {
 
   test("the limit covers only the wait for the headers, not a slow body", async () => {
     host.values.set("sorvella.aiDataSharingConsentVersion", "2");
-    respond = (_, response) => {
+    recording.respond = (_, response) => {
       response.writeHead(200, { "Content-Type": "application/json" });
       response.flushHeaders();
       setTimeout(() => response.end('{"remaining":4}'), 300);
@@ -377,7 +315,7 @@ describe("reply decoding", () => {
       { user: { email: "", role: "" } },
     ],
   ])("%s", async (_, call, status, contentType, body, expected) => {
-    respond = reply(status, contentType, body);
+    recording.respond = reply(status, contentType, body);
     const result = await (call === "me" ? client().me("t") : client().login("e", "p"));
     expect(JSON.parse(JSON.stringify(result))).toEqual(expected);
   });
@@ -498,7 +436,7 @@ describe("reply decoding", () => {
       ],
     ],
   )("%s", async (_, call, status, contentType, body, expected) => {
-    respond = reply(status, contentType, body);
+    recording.respond = reply(status, contentType, body);
     const result = call === "me" ? client().me("t") : client().login("e", "p");
     await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
     await expect(result).rejects.toThrow(expected.message);
@@ -508,7 +446,7 @@ describe("reply decoding", () => {
 
 describe("fabric list call", () => {
   test("is a GET of the catalogue without authorisation or a JSON Accept header", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       '{"fabrics":[{"id":"fabric--heron-slate","name":"Heron Slate","image":"/FABRIC/Heron-Slate.jpg"}]}',
@@ -516,7 +454,7 @@ describe("fabric list call", () => {
     const result = await client().fabrics();
 
     expect(result.fabrics.map((fabric) => fabric.name)).toEqual(["Heron Slate"]);
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual(["GET", "/api/mobile/fabrics"]);
     expect(header(sent, "authorization")).toEqual([]);
     expect(header(sent, "accept")).not.toContain("application/json");
@@ -538,7 +476,7 @@ describe("fabric list call", () => {
       { type: ApiException, message: "The catalogue is offline." },
     ],
   ])("%s fails the call", async (_, status, body, expected) => {
-    respond = reply(status, "application/json", body);
+    recording.respond = reply(status, "application/json", body);
     const result = client().fabrics();
     await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
     await expect(result).rejects.toThrow(expected.message);
@@ -590,11 +528,15 @@ describe("render call", () => {
       ["https://img.example/Heron.jpg", "Heron Slate", "small", "false", "Roman Shade", "Hobbled", ""],
     ],
   ])("sends %s as the fields in order, then the photo", async (_, fabric, style, subStyle, notes, values) => {
-    respond = reply(200, "application/json", '{"image":"data:image/png;base64,AA==","remaining":4}');
+    recording.respond = reply(
+      200,
+      "application/json",
+      '{"image":"data:image/png;base64,AA==","remaining":4}',
+    );
     const result = await client().render("tok-1", fabric, photo, style, subStyle, notes);
 
     expect(result).toEqual({ image: "data:image/png;base64,AA==", remaining: 4 });
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual(["POST", "/api/render"]);
     expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
     expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -618,7 +560,7 @@ describe("render call", () => {
     host.values.clear();
     const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
     await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
-    expect(requests).toEqual([]);
+    expect(recording.requests).toEqual([]);
   });
 
   test.each<[string, number, string, unknown]>([
@@ -630,7 +572,7 @@ describe("render call", () => {
     ],
     ["a whole remaining count", 200, '{"remaining":4}', { remaining: 4 }],
   ])("%s is returned to the caller", async (_, status, body, expected) => {
-    respond = reply(status, "application/json", body);
+    recording.respond = reply(status, "application/json", body);
     const result = await client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
     expect(JSON.parse(JSON.stringify(result))).toEqual(expected);
   });
@@ -645,7 +587,7 @@ describe("render call", () => {
     ],
     ["an image that is a number", 200, '{"image":12}', 'The server sent an unexpected value for "image".'],
   ])("%s fails the call", async (_, status, body, message) => {
-    respond = reply(status, "application/json", body);
+    recording.respond = reply(status, "application/json", body);
     const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
     await expect(result).rejects.toThrow(message);
   });
@@ -671,7 +613,7 @@ describe("design advice calls", () => {
     ])("posts the photo, then %s, and nothing else", async (__, notes) => {
       await call(client(), notes);
 
-      const [sent] = requests;
+      const [sent] = recording.requests;
       expect([sent?.method, sent?.target]).toEqual(["POST", path]);
       expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
       expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -691,7 +633,7 @@ describe("design advice calls", () => {
       const result = call(client(), "x");
       await expect(result).rejects.toBeInstanceOf(ApiException);
       await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
-      expect(requests).toEqual([]);
+      expect(recording.requests).toEqual([]);
     });
 
     test.each<[string, number, string, string]>([
@@ -703,7 +645,7 @@ describe("design advice calls", () => {
       ],
       ["the status sentence without a text", 402, "", "Request failed with status 402."],
     ])("a refusal raises %s", async (__, status, body, message) => {
-      respond = reply(status, "application/json", body);
+      recording.respond = reply(status, "application/json", body);
       const result = call(client(), "x");
       await expect(result).rejects.toBeInstanceOf(ApiException);
       await expect(result).rejects.toThrow(message);
@@ -711,7 +653,7 @@ describe("design advice calls", () => {
   });
 
   test("recommendDesign reads the reply into its records", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       JSON.stringify({
@@ -735,7 +677,7 @@ describe("design advice calls", () => {
   });
 
   test("generateDesignConcept returns a refusal and the remaining count as they came", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       '{"error":"The photo shows no window.","remaining":2,"logId":"log-1"}',
@@ -745,7 +687,7 @@ describe("design advice calls", () => {
   });
 
   test("generateDesignConcept reads the concept with every part in place", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       JSON.stringify({ image: "data:image/png;base64,AA==", concept: { conceptTitle: "Quiet Harbor" } }),
@@ -764,7 +706,7 @@ describe("design advice calls", () => {
     ["recommendDesign", recommend, { recommendations: [] }],
     ["generateDesignConcept", concept, {}],
   ])("an empty success body gives %s a reply with nothing in it", async (_, call, expected) => {
-    respond = reply(200, "application/json", "");
+    recording.respond = reply(200, "application/json", "");
     expect(JSON.parse(JSON.stringify(await call(client())))).toEqual(expected);
   });
 
@@ -778,7 +720,7 @@ describe("design advice calls", () => {
       "roomAnalysis",
     ],
   ])("%s fails the call with the reader's sentence", async (_, call, body, key) => {
-    respond = reply(200, "application/json", body);
+    recording.respond = reply(200, "application/json", body);
     const result = call(client());
     await expect(result).rejects.toBeInstanceOf(JsonTypeError);
     await expect(result).rejects.toThrow(`The server sent an unexpected value for "${key}".`);
@@ -804,10 +746,10 @@ describe("account calls", () => {
   ])(
     "%s sends the passwords exactly as typed with the three JSON headers",
     async (_, call, method, path, body) => {
-      respond = reply(200, "application/json", '{"ok":true}');
+      recording.respond = reply(200, "application/json", '{"ok":true}');
       await expect(call(client())).resolves.toBeUndefined();
 
-      const [sent] = requests;
+      const [sent] = recording.requests;
       expect([sent?.method, sent?.target]).toEqual([method, path]);
       expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
       expect(header(sent, "accept")).toEqual(["application/json"]);
@@ -820,7 +762,7 @@ describe("account calls", () => {
     ["any JSON body", 200, '{"ok":false,"error":"ignored"}'],
     ["an empty body", 204, undefined],
   ])("a success with %s completes the password change", async (_, status, body) => {
-    respond = reply(status, body === undefined ? undefined : "application/json", body);
+    recording.respond = reply(status, body === undefined ? undefined : "application/json", body);
     await expect(client().changePassword("a", "b", "t")).resolves.toBeUndefined();
   });
 
@@ -828,14 +770,14 @@ describe("account calls", () => {
     ["changePassword", (api) => api.changePassword("wrong", "new password", "t")],
     ["deleteAccount", (api) => api.deleteAccount("wrong", "t")],
   ])("a refused %s raises the server's text", async (_, call) => {
-    respond = reply(403, "application/json", '{"error":"The current password is not correct."}');
+    recording.respond = reply(403, "application/json", '{"error":"The current password is not correct."}');
     const result = call(client());
     await expect(result).rejects.toBeInstanceOf(ApiException);
     await expect(result).rejects.toThrow("The current password is not correct.");
   });
 
   test("a 400 to changePassword raises the server's text", async () => {
-    respond = reply(
+    recording.respond = reply(
       400,
       "application/json",
       '{"error":"The new password must be at least 8 characters long."}',
@@ -846,7 +788,7 @@ describe("account calls", () => {
   });
 
   test("accountHistory asks for the three pages in order with the fixed page size, and no body", async () => {
-    respond = reply(
+    recording.respond = reply(
       200,
       "application/json",
       JSON.stringify({
@@ -856,7 +798,7 @@ describe("account calls", () => {
     );
     const history = await client().accountHistory("tok-1", 2, 1, 3);
 
-    const [sent] = requests;
+    const [sent] = recording.requests;
     expect([sent?.method, sent?.target]).toEqual([
       "GET",
       "/api/account/history?logsPage=2&ledgerPage=1&rechargePage=3&pageSize=20",
@@ -878,7 +820,7 @@ describe("account calls", () => {
     ],
     ["a 401 without a text", 401, "", { type: ApiException, message: "Request failed with status 401." }],
   ])("%s fails the history call", async (_, status, body, expected) => {
-    respond = reply(status, "application/json", body);
+    recording.respond = reply(status, "application/json", body);
     const result = client().accountHistory("t", 1, 1, 1);
     await expect(result).rejects.toBeInstanceOf(expected.type as new () => Error);
     await expect(result).rejects.toThrow(expected.message);

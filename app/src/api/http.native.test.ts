@@ -53,12 +53,54 @@ class FakeXhr {
   }
 }
 
+/** What happened to each file written to the cache directory, in order. */
+const mockCacheFiles: { uri: string; created: boolean; written?: Uint8Array; exists: boolean }[] = [];
+/** The position of the copy whose writing fails, if any. */
+let mockFailingCopy: number | undefined;
+
+jest.mock("expo-file-system", () => ({
+  Paths: { cache: { uri: "file:///cache/" } },
+  File: class {
+    readonly record: (typeof mockCacheFiles)[number];
+    constructor(directory: { uri: string }, name: string) {
+      this.record = { uri: `${directory.uri}${name}`, created: false, exists: false };
+      mockCacheFiles.push(this.record);
+    }
+    get uri() {
+      return this.record.uri;
+    }
+    get exists() {
+      return this.record.exists;
+    }
+    create() {
+      this.record.created = true;
+      this.record.exists = true;
+    }
+    async write(bytes: Uint8Array) {
+      if (mockCacheFiles.indexOf(this.record) === mockFailingCopy) {
+        throw new Error("The disk is full.");
+      }
+      this.record.written = bytes;
+    }
+    delete() {
+      this.record.exists = false;
+    }
+  },
+}));
+
 const originalFormData = global.FormData;
 let xhr: FakeXhr;
+let opened: Promise<void>;
 
+/** Starts a send; await `opened` before driving the request, which goes out once its body is ready. */
 function send(request: Partial<HttpRequest>): Promise<HttpResponse> {
+  let markOpened: () => void = () => undefined;
+  opened = new Promise((resolve) => {
+    markOpened = resolve;
+  });
   const client = createXhrHttpClient(() => {
     xhr = new FakeXhr();
+    markOpened();
     return xhr as unknown as XMLHttpRequest;
   });
   return client.send({ method: "GET", url: new URL("https://api.example.com/api/me"), ...request });
@@ -78,7 +120,11 @@ beforeAll(() => {
 afterAll(() => {
   global.FormData = originalFormData;
 });
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockCacheFiles.length = 0;
+  mockFailingCopy = undefined;
+});
 afterEach(() => jest.useRealTimers());
 
 test("sends the request as given and hands back status, headers and body bytes", async () => {
@@ -88,6 +134,7 @@ test("sends the request as given and hands back status, headers and body bytes",
     headers: { "Content-Type": "application/json", Accept: "application/json" },
     body: '{"a":1}',
   });
+  await opened;
   expect(xhr.opened).toEqual(["POST", "https://api.example.com/api/auth/login"]);
   expect(xhr.requestHeaders).toEqual([
     ["Content-Type", "application/json"],
@@ -105,7 +152,7 @@ test("sends the request as given and hands back status, headers and body bytes",
   });
 });
 
-test("multipart parts go out in order, the file part streamed from its address", () => {
+test("multipart parts go out in order, the file part streamed from its address", async () => {
   void send({
     method: "POST",
     body: [
@@ -119,6 +166,7 @@ test("multipart parts go out in order, the file part streamed from its address",
       { kind: "field", name: "additionalNotes", value: "" },
     ],
   });
+  await opened;
   expect((xhr.sent as RecordingFormData).appended).toEqual([
     ["roomImage", { uri: "file:///photo.png", name: "room.jpg", type: "image/jpeg" }],
     ["additionalNotes", ""],
@@ -127,6 +175,7 @@ test("multipart parts go out in order, the file part streamed from its address",
 
 test("no headers within the limit fails the call without aborting the request", async () => {
   const reply = send({ headerTimeoutMs: 300_000 });
+  await opened;
   jest.advanceTimersByTime(299_999);
   xhr.onreadystatechange?.(); // progress short of the headers does not count
   jest.advanceTimersByTime(1);
@@ -137,6 +186,7 @@ test("no headers within the limit fails the call without aborting the request", 
 
 test("once the headers are in, the body may take as long as it takes", async () => {
   const reply = send({ headerTimeoutMs: 1000 });
+  await opened;
   jest.advanceTimersByTime(999);
   xhr.receiveHeaders(200, "");
   jest.advanceTimersByTime(60_000);
@@ -146,9 +196,73 @@ test("once the headers are in, the body may take as long as it takes", async () 
 
 test("a network failure gives a finished sentence", async () => {
   const reply = send({});
+  await opened;
   xhr.fail();
   await expect(reply).rejects.toBeInstanceOf(NetworkError);
   await expect(reply).rejects.toThrow(
     "Could not reach the server. Check your internet connection and try again.",
   );
+});
+
+describe("a file part held in memory", () => {
+  const bytesPart = (bytes: Uint8Array) => ({
+    kind: "bytes" as const,
+    name: "productImage",
+    fileName: "product.png",
+    contentType: "image/png",
+    bytes,
+  });
+
+  test.each<[string, (fake: FakeXhr) => void]>([
+    ["the reply has come", (fake) => fake.finish([])],
+    ["the connection has failed", (fake) => fake.fail()],
+  ])("goes out from a copy in the cache directory, removed once %s", async (_, end) => {
+    const reply = send({
+      method: "POST",
+      headerTimeoutMs: 1000,
+      body: [{ kind: "field", name: "category", value: "shutter" }, bytesPart(Uint8Array.of(0x89, 0x50))],
+    });
+    await opened;
+
+    const [copy] = mockCacheFiles;
+    expect(mockCacheFiles).toHaveLength(1);
+    expect(copy?.uri).toMatch(/^file:\/\/\/cache\/.+product\.png$/);
+    expect(copy?.written).toEqual(Uint8Array.of(0x89, 0x50));
+    expect((xhr.sent as RecordingFormData).appended).toEqual([
+      ["category", "shutter"],
+      ["productImage", { uri: copy?.uri, name: "product.png", type: "image/png" }],
+    ]);
+
+    // Past the time limit the upload goes on, so its copy must stay.
+    jest.advanceTimersByTime(1000);
+    await expect(reply).rejects.toBeInstanceOf(TimeoutError);
+    expect(copy?.exists).toBe(true);
+    end(xhr);
+    expect(copy?.exists).toBe(false);
+  });
+
+  test("two uploads at once write separate copies", async () => {
+    void send({ method: "POST", body: [bytesPart(Uint8Array.of(1))] });
+    await opened;
+    void send({ method: "POST", body: [bytesPart(Uint8Array.of(2))] });
+    await opened;
+    expect(new Set(mockCacheFiles.map((file) => file.uri)).size).toBe(2);
+  });
+
+  test("a copy that cannot be written fails the call, sends nothing and leaves nothing behind", async () => {
+    mockFailingCopy = 1;
+    let created = false;
+    const client = createXhrHttpClient(() => {
+      created = true;
+      return new FakeXhr() as unknown as XMLHttpRequest;
+    });
+    const reply = client.send({
+      method: "POST",
+      url: new URL("https://api.example.com/api/product-library"),
+      body: [bytesPart(Uint8Array.of(7)), bytesPart(Uint8Array.of(8))],
+    });
+    await expect(reply).rejects.toThrow("The disk is full.");
+    expect(created).toBe(false);
+    expect(mockCacheFiles.map((file) => file.exists)).toEqual([false, false]);
+  });
 });

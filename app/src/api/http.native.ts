@@ -1,5 +1,6 @@
+import { File, Paths } from "expo-file-system";
 import { NetworkError, TimeoutError } from "./client-errors";
-import type { HttpClient, HttpRequest, HttpResponse, MultipartPart } from "./http";
+import type { BytesFilePart, HttpClient, HttpRequest, HttpResponse, MultipartPart } from "./http";
 
 const HEADERS_RECEIVED = 2;
 
@@ -11,8 +12,16 @@ export function createDefaultHttpClient(): HttpClient {
 // measured with XMLHttpRequest, whose HEADERS_RECEIVED state comes with the status line and headers.
 export function createXhrHttpClient(createXhr: () => XMLHttpRequest): HttpClient {
   return {
-    send: (request) =>
-      new Promise<HttpResponse>((resolve, reject) => {
+    send: async (request) => {
+      const staged: File[] = [];
+      let body: string | FormData | null;
+      try {
+        body = await toBody(request.body, staged);
+      } catch (error) {
+        removeAll(staged);
+        throw error;
+      }
+      return new Promise<HttpResponse>((resolve, reject) => {
         const xhr = createXhr();
         let timer: ReturnType<typeof setTimeout> | undefined;
         xhr.open(request.method, request.url.href);
@@ -25,6 +34,7 @@ export function createXhrHttpClient(createXhr: () => XMLHttpRequest): HttpClient
             clearTimeout(timer);
           }
         };
+        // The staged copies are removed only once the exchange is over: after a time-out the upload goes on.
         xhr.onload = () => {
           clearTimeout(timer);
           resolve({
@@ -32,40 +42,64 @@ export function createXhrHttpClient(createXhr: () => XMLHttpRequest): HttpClient
             headers: parseHeaders(xhr.getAllResponseHeaders()),
             body: xhr.response ? new Uint8Array(xhr.response as ArrayBuffer) : new Uint8Array(),
           });
+          removeAll(staged);
         };
         xhr.onerror = () => {
           clearTimeout(timer);
           reject(new NetworkError());
+          removeAll(staged);
         };
         const limitMs = request.headerTimeoutMs;
         if (limitMs !== undefined) {
           // Not aborted at the limit: the server may still complete the work.
           timer = setTimeout(() => reject(new TimeoutError(limitMs)), limitMs);
         }
-        xhr.send(toBody(request.body));
-      }),
+        xhr.send(body);
+      });
+    },
   };
 }
 
-function toBody(body: HttpRequest["body"]): string | FormData | null {
+async function toBody(body: HttpRequest["body"], staged: File[]): Promise<string | FormData | null> {
   if (body === undefined) {
     return null;
   }
-  return typeof body === "string" ? body : toFormData(body);
+  return typeof body === "string" ? body : toFormData(body, staged);
 }
 
-function toFormData(parts: readonly MultipartPart[]): FormData {
+async function toFormData(parts: readonly MultipartPart[], staged: File[]): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
     if (part.kind === "field") {
       form.append(part.name, part.value);
     } else {
+      const uri = part.kind === "file" ? part.file.uri : (await stage(part, staged)).uri;
       // React Native's FormData streams a part given as { uri, name, type } from the file itself.
-      const filePart = { uri: part.file.uri, name: part.fileName, type: part.contentType };
+      const filePart = { uri, name: part.fileName, type: part.contentType };
       form.append(part.name, filePart as unknown as Blob);
     }
   }
   return form;
+}
+
+let stagedCount = 0;
+
+/** React Native's FormData takes no raw bytes, so they go out from a copy in the cache directory. */
+async function stage(part: BytesFilePart, staged: File[]): Promise<File> {
+  stagedCount += 1;
+  const file = new File(Paths.cache, `upload-${Date.now()}-${stagedCount}-${part.fileName}`);
+  staged.push(file);
+  file.create({ overwrite: true });
+  await file.write(part.bytes);
+  return file;
+}
+
+function removeAll(files: readonly File[]): void {
+  for (const file of files) {
+    if (file.exists) {
+      file.delete();
+    }
+  }
 }
 
 function parseHeaders(raw: string): Record<string, string> {

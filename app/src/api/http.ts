@@ -1,14 +1,31 @@
 import type { PickedFile } from "./picked-file";
 
-export type MultipartPart =
-  | { readonly kind: "field"; readonly name: string; readonly value: string }
-  | {
-      readonly kind: "file";
-      readonly name: string;
-      readonly fileName: string;
-      readonly contentType: string;
-      readonly file: PickedFile;
-    };
+export interface FieldPart {
+  readonly kind: "field";
+  readonly name: string;
+  readonly value: string;
+}
+
+interface FilePartHead {
+  readonly name: string;
+  readonly fileName: string;
+  /** Sent as the part's type whatever the content really is. */
+  readonly contentType: string;
+}
+
+/** A picked file, read from where it lies only while the request is sent. */
+export interface PickedFilePart extends FilePartHead {
+  readonly kind: "file";
+  readonly file: PickedFile;
+}
+
+/** A file whose content is already held in memory. */
+export interface BytesFilePart extends FilePartHead {
+  readonly kind: "bytes";
+  readonly bytes: Uint8Array;
+}
+
+export type MultipartPart = FieldPart | PickedFilePart | BytesFilePart;
 
 export interface HttpRequest {
   readonly method: "GET" | "POST" | "DELETE";

@@ -42,6 +42,13 @@ async function toFormData(parts: readonly MultipartPart[]): Promise<FormData> {
   for (const part of parts) {
     if (part.kind === "field") {
       form.append(part.name, part.value);
+    } else if (part.kind === "bytes") {
+      // Blob takes bytes over a plain ArrayBuffer only; the copy also keeps the part from later changes.
+      form.append(
+        part.name,
+        new Blob([new Uint8Array(part.bytes)], { type: part.contentType }),
+        part.fileName,
+      );
     } else {
       form.append(part.name, await fileContent(part.file, part.contentType), part.fileName);
     }

@@ -8,6 +8,10 @@ import {
   optionalInteger,
   optionalNumber,
   optionalText,
+  requiredInteger,
+  requiredObject,
+  requiredObjectList,
+  requiredText,
   strictList,
   strictObject,
   stringList,
@@ -100,4 +104,40 @@ test.each<[unknown, unknown]>([
   [undefined, undefined],
 ])("lenientObject reads %p as %p and never fails", (value, expected) => {
   expect(lenientObject({ member: value }, "member", (read) => ({ read }))).toEqual(expected);
+});
+
+describe("required members", () => {
+  const keepRequiredObjectList = (json: JsonObject, key: string) =>
+    requiredObjectList(json, key, (value) => value);
+
+  test.each<[string, unknown, Reader]>([
+    ["requiredText", "", requiredText],
+    ["requiredInteger", -0, requiredInteger],
+    ["requiredInteger", 7, requiredInteger],
+    ["requiredObject", {}, requiredObject],
+    ["requiredObjectList", [], keepRequiredObjectList],
+    ["requiredObjectList", [{ a: 1 }, { b: 2 }], keepRequiredObjectList],
+  ])("%s keeps %p", (_, value, read) => {
+    expect(read({ member: value }, "member")).toEqual(value);
+  });
+
+  test.each<[string, unknown, Reader]>([
+    ["requiredText", undefined, requiredText],
+    ["requiredText", null, requiredText],
+    ["requiredText", 3, requiredText],
+    ["requiredInteger", undefined, requiredInteger],
+    ["requiredInteger", null, requiredInteger],
+    ["requiredInteger", 2.5, requiredInteger],
+    ["requiredInteger", "2", requiredInteger],
+    ["requiredObject", undefined, requiredObject],
+    ["requiredObject", null, requiredObject],
+    ["requiredObject", [], requiredObject],
+    ["requiredObjectList", undefined, keepRequiredObjectList],
+    ["requiredObjectList", null, keepRequiredObjectList],
+    ["requiredObjectList", { 0: {} }, keepRequiredObjectList],
+    ["requiredObjectList", [{}, null], keepRequiredObjectList],
+    ["requiredObjectList", [{}, []], keepRequiredObjectList],
+  ])("%s refuses %p", (_, value, read) => {
+    expect(() => read({ member: value }, "member")).toThrow(new JsonTypeError("member"));
+  });
 });

@@ -47,6 +47,15 @@ export function requiredText(json: JsonObject, key: string): string {
   return value;
 }
 
+/** An integer that must be there: a missing member, JSON null, a fraction or another kind fails. */
+export function requiredInteger(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (!Number.isInteger(value)) {
+    throw new JsonTypeError(key);
+  }
+  return value as number;
+}
+
 /** A JSON integer; a fraction or a number written as text fails. */
 export function optionalInteger(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
@@ -96,6 +105,15 @@ export function strictObject(json: JsonObject, key: string): JsonObject | undefi
   throw new JsonTypeError(key);
 }
 
+/** An object that must be there: a missing member, JSON null or another kind fails. */
+export function requiredObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (!isJsonObject(value)) {
+    throw new JsonTypeError(key);
+  }
+  return value;
+}
+
 export function strictList(json: JsonObject, key: string): unknown[] | undefined {
   const value = present(json, key);
   if (value === undefined || Array.isArray(value)) {
@@ -107,6 +125,15 @@ export function strictList(json: JsonObject, key: string): unknown[] | undefined
 /** The object elements of a list member, in order, each read by `read`; elements of any other kind are skipped. */
 export function objectList<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
   return (strictList(json, key) ?? []).filter(isJsonObject).map(read);
+}
+
+/** A list that must be there and hold only objects, each read by `read` in order; anything else fails. */
+export function requiredObjectList<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) {
+    throw new JsonTypeError(key);
+  }
+  return value.map(read);
 }
 
 /** Never fails: anything but an array gives an empty list, and every element is kept as text. */
