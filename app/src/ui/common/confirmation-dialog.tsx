@@ -5,10 +5,11 @@ import type { ConfirmationPrompt } from "./confirmation-prompt";
 
 const CANCEL_LABEL = "Cancel";
 
-/** The prompt's open question: "Cancel", a tap outside and the back action answer no. */
+/** The prompt's open question: its cancelling button, a tap outside and the back action answer no. */
 export function ConfirmationDialog({ prompt }: { prompt: ConfirmationPrompt }) {
   useNotifier(prompt);
   const question = prompt.lastQuestion;
+  const cancelLabel = question?.cancelLabel ?? CANCEL_LABEL;
 
   return (
     <Portal>
@@ -25,8 +26,8 @@ export function ConfirmationDialog({ prompt }: { prompt: ConfirmationPrompt }) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button mode="text" accessibilityLabel={CANCEL_LABEL} onPress={() => prompt.answer(false)}>
-            {CANCEL_LABEL}
+          <Button mode="text" accessibilityLabel={cancelLabel} onPress={() => prompt.answer(false)}>
+            {cancelLabel}
           </Button>
           <Button
             mode="contained"

@@ -1,10 +1,12 @@
 import { ChangeNotifier } from "../../app/change-notifier";
 
-/** What a confirmation dialog asks: its title, its text and the caption of the button that answers yes. */
+/** What a confirmation dialog asks: its title, its text and the captions of the buttons that answer yes and no. */
 export interface ConfirmationQuestion {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
+  /** "Cancel" unless the question names its own way out. */
+  readonly cancelLabel?: string;
 }
 
 /** Asks the user to confirm; answers true only when the confirming button was pressed. */

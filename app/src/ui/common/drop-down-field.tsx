@@ -15,6 +15,7 @@ interface DropDownFieldProps {
   items: readonly DropDownItem[];
   value?: string;
   onSelect(value: string): void;
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -25,7 +26,15 @@ const MENU_MAX_HEIGHT = 360;
  * A read-only field showing the chosen item, which opens a menu of all items. The menu's list is
  * virtualised, so a catalogue of thousands of entries opens as quickly as a short one.
  */
-export function DropDownField({ label, placeholder, items, value, onSelect, testID }: DropDownFieldProps) {
+export function DropDownField({
+  label,
+  placeholder,
+  items,
+  value,
+  onSelect,
+  disabled,
+  testID,
+}: DropDownFieldProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number>();
@@ -42,7 +51,8 @@ export function DropDownField({ label, placeholder, items, value, onSelect, test
       testID={testID}
       accessibilityRole="combobox"
       accessibilityLabel={label}
-      accessibilityState={{ expanded: open }}
+      accessibilityState={{ expanded: open, disabled }}
+      disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
@@ -51,6 +61,7 @@ export function DropDownField({ label, placeholder, items, value, onSelect, test
           mode="outlined"
           label={label}
           editable={false}
+          disabled={disabled}
           value={chosen?.label ?? placeholder ?? ""}
           textColor={chosen === undefined ? appColors.muted : undefined}
           right={<TextInput.Icon icon={open ? "menu-up" : "menu-down"} />}

@@ -7,10 +7,12 @@ interface GeneratedPictureProps {
   bytes: Uint8Array;
   testID: string;
   accessibilityLabel: string;
+  /** A cap on the height; the picture is then shown whole inside the capped box. */
+  maxHeight?: number;
 }
 
-/** A picture the backend made, held in memory: whole, at the full available width, with rounded corners. */
-export function GeneratedPicture({ bytes, testID, accessibilityLabel }: GeneratedPictureProps) {
+/** A picture held in memory: whole, at the full available width, with rounded corners. */
+export function GeneratedPicture({ bytes, testID, accessibilityLabel, maxHeight }: GeneratedPictureProps) {
   // Encoded once per picture, not at every redraw of the card around it.
   const uri = useMemo(() => imageDataUri(bytes), [bytes]);
   const aspectRatio = useImageAspectRatio(uri);
@@ -20,7 +22,7 @@ export function GeneratedPicture({ bytes, testID, accessibilityLabel }: Generate
       accessibilityLabel={accessibilityLabel}
       source={{ uri }}
       resizeMode="contain"
-      style={[styles.picture, { aspectRatio }]}
+      style={[styles.picture, { aspectRatio, maxHeight }]}
     />
   );
 }

@@ -2,6 +2,7 @@ import { ApiException } from "../../api/api-exception";
 import { NetworkError } from "../../api/client-errors";
 import { FabricsResponse } from "../../api/fabric-models";
 import { AccountUser, MeResponse } from "../../api/models";
+import { ProductSelection } from "../../product/product-selection";
 import { WindowTreatmentCategory } from "../../product/window-treatment-category";
 import { Message } from "../common/message";
 import { deferred, settle } from "../test-support/deferred";
@@ -793,6 +794,44 @@ describe("saving and sharing", () => {
     shareImage.mockRejectedValue(new Error("Sharing is not available."));
     await expect(controller.shareImageBytes(PREVIEW_BYTES)).rejects.toThrow("Sharing is not available.");
     expect(controller.previewMessage).toBeUndefined();
+  });
+});
+
+describe("the product workspace", () => {
+  test("follows the room photo: a new photo clears its preview and keeps its product", async () => {
+    const { controller, api } = createGeneratorHarness();
+    const workspace = controller.productWorkspace;
+    controller.setRoomImage(roomPhoto());
+    workspace.changeCategory(WindowTreatmentCategory.shutter);
+    workspace.selection = new ProductSelection(WindowTreatmentCategory.shutter, "Shutters", PREVIEW_BYTES);
+    api.renderProduct.mockResolvedValue(renderAnswer({ image: PREVIEW_BASE64 }));
+    await workspace.generate();
+    expect(api.renderProduct).toHaveBeenCalledWith("test-token", roomPhoto(), expect.anything(), "");
+    expect(workspace.previewBytes).toEqual(PREVIEW_BYTES);
+
+    controller.setRoomImage(roomPhoto("other"));
+    expect(workspace.previewBytes).toBeUndefined();
+    expect(workspace.category).toBe(WindowTreatmentCategory.shutter);
+  });
+
+  test("takes up a product photo restored after a restart", async () => {
+    const { controller, picker } = createGeneratorHarness({ stored: { [MARKER_KEY]: "shutter" } });
+    picker.recoverLost.mockResolvedValue({ files: [roomPhoto("product")] });
+    picker.readBytes.mockResolvedValue(PREVIEW_BYTES);
+    await controller.recoverLostImage();
+    expect(controller.productWorkspace.selection).toBe(controller.restoredProductSelection);
+    expect(controller.productWorkspace.productBytes).toBe(PREVIEW_BYTES);
+  });
+
+  test("shares its preview through the generator and goes with the screen", async () => {
+    const { controller, shareImage } = createGeneratorHarness();
+    const workspace = controller.productWorkspace;
+    workspace.previewBytes = PREVIEW_BYTES;
+    await workspace.saveImage();
+    expect(shareImage).toHaveBeenCalledWith(PREVIEW_BYTES, "sorvella-product-preview.png");
+    expect(workspace.infoText).toBe("Image saved.");
+    controller.dispose();
+    expect(workspace.disposed).toBe(true);
   });
 });
 

@@ -13,8 +13,14 @@ import {
 import { createImagePicker, type ImagePicker, type ImageSource } from "../../host/image-picker";
 import { productPhotoLimits, roomPhotoLimits } from "../../host/photo-limits";
 import { saveImage, shareImage } from "../../host/share-channel";
+import { ProductDialogPrompt } from "../../product/product-dialog-prompt";
 import { PendingProductPicker } from "../../product/product-picker-state";
 import { ProductSelection } from "../../product/product-selection";
+import {
+  checkProductPhotoSize,
+  type ProductWorkspaceApi,
+  ProductWorkspaceController,
+} from "../../product/product-workspace-controller";
 import type { Confirm } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
 import { runSessionTask } from "../common/run-session-task";
@@ -25,9 +31,6 @@ import { FabricOption, fallbackFabric } from "./fabric-option";
 import { RecommendationController } from "./recommendation-controller";
 import { hasSubStyle, StyleOption } from "./style-option";
 
-/** The largest product photo the backend takes: 2 MB. */
-const MAX_PRODUCT_PHOTO_BYTES = 2 * 1024 * 1024;
-
 export const PREVIEW_FILE_NAME = "sorvella-preview.png";
 const PRODUCT_PREVIEW_FILE_NAME = "sorvella-product-preview.png";
 
@@ -35,7 +38,8 @@ const PRODUCT_PREVIEW_FILE_NAME = "sorvella-product-preview.png";
 export type GeneratorApi = Pick<
   ApiClient,
   "consentStore" | "fabrics" | "render" | "recommendDesign" | "generateDesignConcept"
->;
+> &
+  ProductWorkspaceApi;
 
 /** The generator's ties to the device and the dialogs; tests replace them. */
 export interface GeneratorDependencies {
@@ -44,6 +48,8 @@ export interface GeneratorDependencies {
   readonly readBundledFabrics: () => Promise<FabricOption[]>;
   readonly saveImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
   readonly shareImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
+  /** The product workspace's search and library dialogs. */
+  readonly productDialogs: ProductDialogPrompt;
 }
 
 /**
@@ -80,7 +86,9 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
 
   readonly recommendationCard: RecommendationController;
   readonly conceptCard: ConceptController;
+  readonly productWorkspace: ProductWorkspaceController;
   readonly consentPrompt: AIDataSharingPrompt;
+  readonly productDialogs: ProductDialogPrompt;
   private readonly imagePicker: ImagePicker;
   private readonly readBundled: () => Promise<FabricOption[]>;
   private readonly saveToDevice: (bytes: Uint8Array, fileName: string) => Promise<void>;
@@ -103,6 +111,16 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     this.readBundled = dependencies.readBundledFabrics ?? readBundledFabrics;
     this.saveToDevice = dependencies.saveImage ?? saveImage;
     this.shareFromDevice = dependencies.shareImage ?? shareImage;
+    this.productDialogs = dependencies.productDialogs ?? new ProductDialogPrompt();
+    this.productWorkspace = new ProductWorkspaceController({
+      api,
+      session,
+      confirm,
+      dialogs: this.productDialogs,
+      imagePicker: this.imagePicker,
+      askAIDataSharing: () => this.askAIDataSharing(),
+      onSaveImage: (bytes) => this.shareImageBytes(bytes),
+    });
   }
 
   /** Starts the loads a new screen needs, without waiting for any of them. */
@@ -117,12 +135,23 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     return this.screenRemoved;
   }
 
-  /** The screen is gone: later results are dropped, and an open consent question is answered no. */
+  /** The screen is gone: later results are dropped, and an open consent question or dialog is answered. */
   override dispose(): void {
     this.screenRemoved = true;
     super.dispose();
     this.notes.dispose();
+    this.productWorkspace.dispose();
+    this.productDialogs.dispose();
     this.consentPrompt.dispose();
+  }
+
+  /** Every redraw hands the product workspace the current room photo and restored product, as its inputs. */
+  protected override notify(): void {
+    this.productWorkspace.update({
+      roomImage: this.roomImage,
+      restoredProduct: this.restoredProductSelection,
+    });
+    super.notify();
   }
 
   get notesField(): string {
@@ -389,9 +418,7 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     if (this.disposed) {
       return;
     }
-    if (bytes.length === 0 || bytes.length > MAX_PRODUCT_PHOTO_BYTES) {
-      throw new ApiException("Choose a product photo smaller than 2 MB.");
-    }
+    checkProductPhotoSize(bytes);
     this.productMode = true;
     this.restoredProductSelection = new ProductSelection(category, category.label, bytes);
     this.notify();

@@ -123,6 +123,13 @@ export interface GeneratorHarness {
     render: jest.Mock;
     recommendDesign: jest.Mock;
     generateDesignConcept: jest.Mock;
+    renderProduct: jest.Mock;
+    saveProduct: jest.Mock;
+    productImage: jest.Mock;
+    searchProducts: jest.Mock;
+    selectSearchProduct: jest.Mock;
+    productLibrary: jest.Mock;
+    deleteProduct: jest.Mock;
   };
   picker: { pick: jest.Mock; recoverLost: jest.Mock; readBytes: jest.Mock };
   prompt: AIDataSharingPrompt;
@@ -180,6 +187,13 @@ export function createGeneratorHarness(options: GeneratorHarnessOptions = {}): G
     render: jest.fn(),
     recommendDesign: jest.fn(),
     generateDesignConcept: jest.fn(),
+    renderProduct: jest.fn(),
+    saveProduct: jest.fn(),
+    productImage: jest.fn(),
+    searchProducts: jest.fn(),
+    selectSearchProduct: jest.fn(),
+    productLibrary: jest.fn(),
+    deleteProduct: jest.fn(),
   };
   const picker = {
     pick: jest.fn().mockResolvedValue(undefined),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, Image } from "react-native";
+import { WindowTreatmentCategory } from "../../product/window-treatment-category";
 import { renderWithTheme } from "../test-support/render-with-theme";
 import { FabricOption } from "./fabric-option";
 import {
@@ -205,7 +206,8 @@ describe("designer recommendation and room concept", () => {
       "Style",
       "Generate Preview",
     ];
-    const positions = order.map((title) => texts.indexOf(title));
+    // The hidden product card has a "Generate Preview" of its own, above the fabric sections.
+    const positions = order.map((title) => texts.lastIndexOf(title));
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
@@ -280,13 +282,33 @@ describe("mode switch", () => {
     await fireEvent.press(screen.getByText("OTHER WINDOW TREATMENTS"));
     expect(screen.getByTestId("product-card")).toBeVisible();
     expect(screen.queryByLabelText("Search Fabric by Name")).toBeNull();
-    expect(screen.queryByRole("button", { name: "Generate Preview" })).toBeNull();
+    expect(screen.queryByTestId("preview-area")).toBeNull();
+    expect(screen.getAllByRole("button", { name: "Generate Preview" })).toHaveLength(1);
     expect(screen.getByRole("button", { name: "Upload Room Photo" })).toBeTruthy();
 
     await fireEvent.press(screen.getByText("SORVELLA PRODUCTS"));
     expect(screen.getByLabelText("Search Fabric by Name")).toHaveProp("value", "heron");
     dropDownShows("fabric-drop-down", "Heron Slate");
     expect(screen.getByLabelText("Additional Notes")).toHaveProp("value", "split draw");
+  });
+});
+
+describe("product workspace", () => {
+  test("lives in the Product card and asks before searching online, with its own answers", async () => {
+    const harness = createGeneratorHarness({ confirmInDialog: true });
+    await show(harness);
+    await fireEvent.press(screen.getByText("OTHER WINDOW TREATMENTS"));
+    await change(() => harness.controller.productWorkspace.changeCategory(WindowTreatmentCategory.shutter));
+    const card = within(screen.getByTestId("product-card"));
+    await fireEvent.press(card.getByRole("button", { name: "Search Online" }));
+
+    const dialog = within(screen.getByTestId("confirmation-dialog"));
+    expect(dialog.getByText("Search for a Product Photo?")).toBeTruthy();
+    expect(dialog.queryByRole("button", { name: "Cancel" })).toBeNull();
+    expect(dialog.getByRole("button", { name: "Yes, Search" })).toBeTruthy();
+    await fireEvent.press(dialog.getByRole("button", { name: "No, Upload My Own" }));
+    expect(harness.confirmPrompt.isOpen).toBe(false);
+    expect(harness.controller.productDialogs.open).toBeUndefined();
   });
 });
 

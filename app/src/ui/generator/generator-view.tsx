@@ -1,6 +1,8 @@
 import { StyleSheet, View } from "react-native";
 import { useNotifier } from "../../app/use-notifier";
 import { AIDataSharingDialog } from "../../consent/ai-data-sharing-dialog";
+import { ProductDialogHost } from "../../product/product-dialog-host";
+import { ProductWorkspace } from "../../product/product-workspace";
 import { AppCard } from "../common/app-card";
 import { ConfirmationDialog } from "../common/confirmation-dialog";
 import type { ConfirmationPrompt } from "../common/confirmation-prompt";
@@ -46,7 +48,7 @@ export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps)
         {/* Kept mounted in fabric mode, so the product's own state survives a switch. */}
         <View testID="product-card" style={!controller.productMode && styles.hidden}>
           <AppCard title="Product" icon="blinds">
-            {null}
+            <ProductWorkspace controller={controller.productWorkspace} />
           </AppCard>
         </View>
         {controller.productMode ? null : (
@@ -84,6 +86,7 @@ export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps)
         )}
       </PageScroll>
       <AIDataSharingDialog prompt={controller.consentPrompt} />
+      <ProductDialogHost prompt={controller.productDialogs} />
       <ConfirmationDialog prompt={confirmPrompt} />
     </>
   );

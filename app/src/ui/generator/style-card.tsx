@@ -39,7 +39,11 @@ export const StyleCard = memo(function StyleCard({
           value={selectedSubStyle}
           onSelect={(subStyle) => controller.setSelectedSubStyle(subStyle)}
         />
-        <NotesField notes={controller.notes} />
+        <NotesField
+          notes={controller.notes}
+          label="Additional Notes"
+          placeholder="Example: inside mount, outside mount, 200% fullness, split draw, rod color preferred"
+        />
       </View>
     </AppCard>
   );
