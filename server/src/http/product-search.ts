@@ -1,0 +1,80 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import {
+  type ProductPickRequest,
+  type ProductSearchRequest,
+  type ProductSearchService,
+  THUMBNAILS_PATH,
+} from "../services/product-search.ts";
+import { sessionOf } from "./authenticate.ts";
+import { imageBaseOf } from "./fabrics.ts";
+
+export interface ProductSearchRouteDependencies {
+  productSearch: ProductSearchService;
+  requireSession: onRequestAsyncHookHandler;
+  /** SORVELLA_PUBLIC_URL; thumbnail addresses are built on it. */
+  publicUrl: string | undefined;
+}
+
+// Types here; the rules (known category, consent given, page from 1, how many left out) are the
+// service's, which words each refusal.
+const categoryField = { type: "string", maxLength: 64 } as const;
+
+const searchSchema = {
+  body: {
+    type: "object",
+    required: ["category", "consent", "page"],
+    additionalProperties: false,
+    properties: {
+      category: categoryField,
+      consent: { type: "boolean" },
+      page: { type: "integer" },
+      exclude: { type: "array", items: { type: "string", maxLength: 200 }, default: [] },
+    },
+  },
+} as const;
+
+const pickSchema = {
+  body: {
+    type: "object",
+    required: ["category", "token", "permission"],
+    additionalProperties: false,
+    properties: {
+      category: categoryField,
+      token: { type: "string", maxLength: 1024 },
+      permission: { type: "boolean" },
+    },
+  },
+} as const;
+
+// The address itself is the access, and it stays good for the hour its token does.
+const THUMBNAIL_CACHE = "private, max-age=3600";
+
+export function registerProductSearchRoutes(
+  app: FastifyInstance,
+  dependencies: ProductSearchRouteDependencies,
+): void {
+  const { productSearch, requireSession, publicUrl } = dependencies;
+
+  app.post<{ Body: ProductSearchRequest }>(
+    "/api/product-search",
+    { onRequest: requireSession, schema: searchSchema },
+    async (request) =>
+      productSearch.search(sessionOf(request).user, request.body, imageBaseOf(request, publicUrl)),
+  );
+
+  app.post<{ Body: ProductPickRequest }>(
+    "/api/product-search/image",
+    { onRequest: requireSession, schema: pickSchema },
+    async (request, reply) => {
+      const photo = await productSearch.image(sessionOf(request).user, request.body);
+      return reply.type("image/jpeg").header("cache-control", "no-store").send(photo);
+    },
+  );
+
+  // A wildcard rather than a named parameter: a signed token is longer than the router lets a
+  // named parameter be.
+  app.get<{ Params: { "*": string } }>(`${THUMBNAILS_PATH}/*`, async (request, reply) => {
+    const thumbnail = await productSearch.thumbnail(request.params["*"]);
+    return reply.type("image/jpeg").header("cache-control", THUMBNAIL_CACHE).send(thumbnail);
+  });
+}
