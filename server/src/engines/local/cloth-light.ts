@@ -6,6 +6,11 @@ import type { RoomSurvey } from "./room-survey.ts";
 
 export type Backlight = (x: number, y: number) => number;
 
+/** How bright cloth looks in this room: dim in a dim room, lifted only a little in a bright one. */
+export function roomLightOf(survey: RoomSurvey): number {
+  return clamp(survey.roomLevel / 165, 0.72, 1.08);
+}
+
 const BLUR_RADIUS = 2;
 const STRENGTH = 0.25;
 

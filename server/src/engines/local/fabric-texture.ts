@@ -1,7 +1,7 @@
 // The fabric swatch as a tile at the size its pattern has in the room. Swatch photos are seldom
 // cut to repeat, so each edge of the tile is cross-faded into the opposite one: the repeat shows no
 // seam and keeps the pattern's own direction.
-import sharp from "sharp";
+import sharp, { type Sharp } from "sharp";
 import { blendAt, luma, type RgbImage } from "./raster.ts";
 import { openPicture, PIXEL_LIMIT, readOrFail, readRgb } from "./room-photo.ts";
 
@@ -55,11 +55,16 @@ export function loadFabricTile(swatch: Buffer, tileWidth: number, isStripe: bool
     const upright = turn ? openPicture(swatch).rotate(90) : openPicture(swatch);
     const [across, down] = turn ? [height, width] : [width, height];
     const tileHeight = Math.max(MIN_TILE, Math.round((tileWidth * down) / across));
-    const seamX = Math.round(SEAM_SHARE * tileWidth);
-    const seamY = Math.round(SEAM_SHARE * tileHeight);
-    const source = await readRgb(upright.resize(tileWidth + seamX, tileHeight + seamY, { fit: "fill" }));
-    return seamless(source, seamX, seamY);
+    return repeatingTile(upright, tileWidth, tileHeight);
   });
+}
+
+/** A picture resized to a tile of this size that repeats without a seam. */
+export async function repeatingTile(picture: Sharp, width: number, height: number): Promise<RgbImage> {
+  const seamX = Math.round(SEAM_SHARE * width);
+  const seamY = Math.round(SEAM_SHARE * height);
+  const source = await readRgb(picture.resize(width + seamX, height + seamY, { fit: "fill" }));
+  return seamless(source, seamX, seamY);
 }
 
 // The tile is the source less one seam band each way; the band's pixels are faded into the tile's

@@ -10,8 +10,14 @@ import {
   type TreatmentStyle,
 } from "../fabric-render-engine.ts";
 import { createLocalFabricEngine, findTreatmentArea } from "./local-fabric-engine.ts";
-import { luma, type RgbImage } from "./raster.ts";
-import { drawTestSwatch, readPixels } from "./test-pictures.ts";
+import type { RgbImage } from "./raster.ts";
+import {
+  drawTestSwatch,
+  largestChangeOutside,
+  levelAt,
+  meanDifference,
+  readPixels,
+} from "./test-pictures.ts";
 
 const engine = createLocalFabricEngine();
 const WINDOW: Box = { left: 230, top: 90, width: 190, height: 200 };
@@ -49,36 +55,6 @@ async function render(overrides: Partial<FabricRenderRequest> = {}): Promise<Rgb
   const result = await engine.renderFabric(request(overrides));
   assert.match(result.image, /^data:image\/jpeg;base64,/);
   return readPixels(result.image);
-}
-
-function levelAt(image: RgbImage, x: number, y: number): number {
-  const i = (y * image.width + x) * 3;
-  return luma(image.data[i] as number, image.data[i + 1] as number, image.data[i + 2] as number);
-}
-
-function meanDifference(a: RgbImage, b: RgbImage, box: Box): number {
-  let sum = 0;
-  for (let y = box.top; y < box.top + box.height; y++) {
-    for (let x = box.left; x < box.left + box.width; x++)
-      sum += Math.abs(levelAt(a, x, y) - levelAt(b, x, y));
-  }
-  return sum / (box.width * box.height);
-}
-
-/** The largest change at points of a grid that lie at least `margin` pixels outside the box. */
-function largestChangeOutside(before: RgbImage, after: RgbImage, box: Box, margin: number): number {
-  let largest = 0;
-  for (let y = 0; y < before.height; y += 7) {
-    for (let x = 0; x < before.width; x += 7) {
-      const inside =
-        x > box.left - margin &&
-        x < box.left + box.width + margin &&
-        y > box.top - margin &&
-        y < box.top + box.height + margin;
-      if (!inside) largest = Math.max(largest, Math.abs(levelAt(before, x, y) - levelAt(after, x, y)));
-    }
-  }
-  return largest;
 }
 
 describe("the local fabric engine", () => {

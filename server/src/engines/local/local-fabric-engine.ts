@@ -7,11 +7,11 @@ import type {
   FabricRenderResult,
   TreatmentStyle,
 } from "../fabric-render-engine.ts";
-import { type Backlight, backlightOf } from "./cloth-light.ts";
+import { type Backlight, backlightOf, roomLightOf } from "./cloth-light.ts";
 import { paintDrapery } from "./drapery-painter.ts";
 import { loadFabricTile, repeatWidth } from "./fabric-texture.ts";
 import { type NoteChoices, readNotes } from "./notes.ts";
-import { clamp, type RgbImage } from "./raster.ts";
+import type { RgbImage } from "./raster.ts";
 import { DEFAULT_ROD_COLOUR } from "./rod-painter.ts";
 import { paintRomanShade } from "./roman-shade-painter.ts";
 import { composeJpegDataUrl, decodeRegion, decodeSurveyCopy } from "./room-photo.ts";
@@ -65,8 +65,7 @@ async function renderFabric(request: FabricRenderRequest): Promise<FabricRenderR
     part = await decodeRegion(request.room, bounds);
     paint(part, {
       tile,
-      // Cloth in a dim room looks dim too; a bright room lifts it only a little.
-      roomLight: clamp(survey.roomLevel / 165, 0.72, 1.08),
+      roomLight: roomLightOf(survey),
       backlight: backlightOf(survey, bounds),
     });
   }

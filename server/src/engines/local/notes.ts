@@ -47,13 +47,17 @@ function normalised(clause: string): string {
     .replace(/[.!]+$/, "");
 }
 
+/** The mount a clause asks for, if that is all it asks. */
+export function mountIn(text: string): ShadeMount | undefined {
+  return MOUNT.exec(text)?.[1] as ShadeMount | undefined;
+}
+
 /** Applies one clause to the choices; false when the engine cannot act on it. */
-function apply(clause: string, style: TreatmentStyle["style"], choices: NoteChoices): boolean {
-  const text = normalised(clause);
+function apply(text: string, style: TreatmentStyle["style"], choices: NoteChoices): boolean {
   if (style === "Roman Shade") {
-    const mount = MOUNT.exec(text);
-    if (mount !== null) choices.shadeMount = mount[1] as ShadeMount;
-    return mount !== null;
+    const mount = mountIn(text);
+    if (mount !== undefined) choices.shadeMount = mount;
+    return mount !== undefined;
   }
   // Two panels parted at the middle is how drapery is always drawn here.
   if (SPLIT_DRAW.test(text)) return true;
@@ -63,13 +67,22 @@ function apply(clause: string, style: TreatmentStyle["style"], choices: NoteChoi
   return true;
 }
 
-export function readNotes(notes: string, style: TreatmentStyle["style"]): ReadNotes {
-  const choices: NoteChoices = { shadeMount: "outside" };
+/**
+ * Offers each clause of the notes, lower-cased and tidied, to `act`; gives back the clauses it
+ * could not act on as the user wrote them (all of the notes, untouched, when it acted on none).
+ */
+export function unusedClauses(notes: string, act: (text: string) => boolean): string | undefined {
   const clauses = notes
     .split(/[,;\n]+|\.(?:\s+|$)/)
     .map((clause) => clause.trim())
     .filter((clause) => clause !== "");
-  const unused = clauses.filter((clause) => !apply(clause, style, choices));
-  if (unused.length === 0) return { choices };
-  return { choices, unused: unused.length === clauses.length ? notes.trim() : unused.join(", ") };
+  const unused = clauses.filter((clause) => !act(normalised(clause)));
+  if (unused.length === 0) return undefined;
+  return unused.length === clauses.length ? notes.trim() : unused.join(", ");
+}
+
+export function readNotes(notes: string, style: TreatmentStyle["style"]): ReadNotes {
+  const choices: NoteChoices = { shadeMount: "outside" };
+  const unused = unusedClauses(notes, (text) => apply(text, style, choices));
+  return unused === undefined ? { choices } : { choices, unused };
 }

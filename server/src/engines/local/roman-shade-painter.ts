@@ -15,7 +15,8 @@ export interface ShadePaint {
   backlight: Backlight;
 }
 
-function paintShadow(image: RgbImage, layout: ShadeLayout): void {
+/** The soft shadow a shade throws on the glass below it and on the frame beside it. */
+export function paintShadeShadow(image: RgbImage, layout: ShadeLayout): void {
   const { left, right, top, bottom, shadow } = layout;
   const reach = 2 * shadow;
   darkenWhere(image, { left, top: bottom, right, bottom: bottom + reach }, (_x, y) => {
@@ -41,7 +42,7 @@ interface Row {
 
 export function paintRomanShade(image: RgbImage, paint: ShadePaint): void {
   const { layout, tile, roomLight, backlight } = paint;
-  paintShadow(image, layout);
+  paintShadeShadow(image, layout);
   const rows = Math.max(1, Math.ceil(layout.bottom - layout.top));
   const headrail = Math.min(rows - 1, Math.round(layout.headrail));
   const cloth = shadeRows(paint.subStyle, rows - headrail);

@@ -1,7 +1,8 @@
-// Pictures for the engine's tests and benchmark: small fabric swatches drawn here, and the pixels
-// of an engine's reply.
+// Pictures for the engines' tests and benchmark: small fabric swatches drawn here, the pixels of an
+// engine's reply, and the comparisons the tests make between pictures.
 import sharp from "sharp";
-import type { RgbImage } from "./raster.ts";
+import type { Box } from "../fabric-render-engine.ts";
+import { luma, type RgbImage } from "./raster.ts";
 
 export type TestSwatchKind = "stripes across" | "stripes down" | "medallion" | "weave";
 
@@ -61,4 +62,34 @@ export async function readPixels(picture: Buffer | string): Promise<RgbImage> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
+}
+
+export function levelAt(image: RgbImage, x: number, y: number): number {
+  const i = (y * image.width + x) * 3;
+  return luma(image.data[i] as number, image.data[i + 1] as number, image.data[i + 2] as number);
+}
+
+export function meanDifference(a: RgbImage, b: RgbImage, box: Box): number {
+  let sum = 0;
+  for (let y = box.top; y < box.top + box.height; y++) {
+    for (let x = box.left; x < box.left + box.width; x++)
+      sum += Math.abs(levelAt(a, x, y) - levelAt(b, x, y));
+  }
+  return sum / (box.width * box.height);
+}
+
+/** The largest change at points of a grid that lie at least `margin` pixels outside the box. */
+export function largestChangeOutside(before: RgbImage, after: RgbImage, box: Box, margin: number): number {
+  let largest = 0;
+  for (let y = 0; y < before.height; y += 7) {
+    for (let x = 0; x < before.width; x += 7) {
+      const inside =
+        x > box.left - margin &&
+        x < box.left + box.width + margin &&
+        y > box.top - margin &&
+        y < box.top + box.height + margin;
+      if (!inside) largest = Math.max(largest, Math.abs(levelAt(before, x, y) - levelAt(after, x, y)));
+    }
+  }
+  return largest;
 }

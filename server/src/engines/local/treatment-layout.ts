@@ -52,7 +52,14 @@ export interface ShadeLayout {
   bounds: Box;
 }
 
-function clampedBox(left: number, top: number, right: number, bottom: number, survey: RoomSurvey): Box {
+/** The whole pixels of a span of the photo, cut to the photo. */
+export function clampedBox(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  survey: { width: number; height: number },
+): Box {
   const x0 = Math.max(0, Math.floor(left));
   const y0 = Math.max(0, Math.floor(top));
   const x1 = Math.min(survey.width, Math.ceil(right));
@@ -60,7 +67,9 @@ function clampedBox(left: number, top: number, right: number, bottom: number, su
   return { left: x0, top: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
 }
 
-export function layoutDrapery(survey: RoomSurvey): DraperyLayout {
+export function layoutDrapery(
+  survey: Pick<RoomSurvey, "width" | "height" | "window" | "floorY">,
+): DraperyLayout {
   const { window } = survey;
   const thickness = Math.max(3, 0.02 * window.width);
   const finialRadius = 1.5 * thickness;
@@ -113,13 +122,24 @@ export function layoutDrapery(survey: RoomSurvey): DraperyLayout {
   return { rod, panels, windowBottom: window.top + window.height, floorShadow, bounds };
 }
 
+/** Where a shade's sides and top go: inside the frame, or over it and a little beyond. */
+export function mountedSpan(window: Box, mount: ShadeMount): { left: number; right: number; top: number } {
+  if (mount === "inside") {
+    const inset = 0.045 * Math.min(window.width, window.height);
+    return { left: window.left + inset, right: window.left + window.width - inset, top: window.top + inset };
+  }
+  return {
+    left: window.left - 0.035 * window.width,
+    right: window.left + 1.035 * window.width,
+    top: window.top - 0.05 * window.height,
+  };
+}
+
 export function layoutRomanShade(survey: RoomSurvey, mount: ShadeMount): ShadeLayout {
   const { window } = survey;
-  // Inside the frame for an inside mount, over it and a little beyond for an outside mount.
-  const inset = mount === "inside" ? 0.045 * Math.min(window.width, window.height) : 0;
-  const left = mount === "inside" ? window.left + inset : window.left - 0.035 * window.width;
-  const right = mount === "inside" ? window.left + window.width - inset : window.left + 1.035 * window.width;
-  const top = Math.max(0, mount === "inside" ? window.top + inset : window.top - 0.05 * window.height);
+  const span = mountedSpan(window, mount);
+  const { left, right } = span;
+  const top = Math.max(0, span.top);
   const bottom = Math.min(survey.height, window.top + 0.5 * window.height);
   const drop = bottom - top;
   const bulge = 0.02 * (right - left);

@@ -1,12 +1,26 @@
 // Colours are compared in OKLab, where equal distances look about equally different, so one
 // threshold means the same thing for a pale linen and a deep navy.
-import { convertRgbToOklab, differenceEuclidean, formatHex, type Oklab, parseHex } from "culori";
+import {
+  convertOklabToRgb,
+  convertRgbToOklab,
+  differenceEuclidean,
+  formatHex,
+  type Oklab,
+  parseHex,
+} from "culori";
 
 export type { Oklab };
 
 /** The OKLab colour of an 8-bit sRGB triple. */
 export function oklabOfRgb(r: number, g: number, b: number): Oklab {
   return convertRgbToOklab({ r: r / 255, g: g / 255, b: b / 255 });
+}
+
+/** The 8-bit sRGB triple of an OKLab colour, clipped to sRGB. */
+export function rgbOfOklab(lab: Oklab): { r: number; g: number; b: number } {
+  const rgb = convertOklabToRgb(lab);
+  const channel = (value: number) => Math.round(255 * Math.min(1, Math.max(0, value)));
+  return { r: channel(rgb.r), g: channel(rgb.g), b: channel(rgb.b) };
 }
 
 /** The OKLab colour of "#RRGGBB". */

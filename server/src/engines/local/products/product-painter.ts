@@ -6,6 +6,7 @@ import type { Box } from "../../fabric-render-engine.ts";
 import type { Backlight } from "../cloth-light.ts";
 import type { Rgb, RgbImage } from "../raster.ts";
 import type { RoomSurvey } from "../room-survey.ts";
+import type { ShadeMount } from "../treatment-layout.ts";
 
 /** What the product photo says about the product itself, its background left out. */
 export interface ProductLook {
@@ -15,6 +16,16 @@ export interface ProductLook {
   tile: RgbImage;
   /** The product photo cut to the product, upright, for painters that show the photo itself. */
   cutout: RgbImage;
+  /**
+   * How much of each cutout pixel is product, row by row, 0 (background) to 255 (product); absent
+   * when all of it is product.
+   */
+  cutoutMask?: Uint8Array;
+}
+
+/** How the user asked for the product to be fitted, for painters that offer the choice. */
+export interface ProductFitting {
+  mount: ShadeMount;
 }
 
 /** One painting: the decoded part of the room photo and where things are in it. */
@@ -30,11 +41,15 @@ export interface ProductScene {
   /** The glow of the window behind thin material, in the part's own pixels. */
   backlight: Backlight;
   look: ProductLook;
+  /** Absent means the painter's own default (an outside mount for shades and blinds). */
+  fitting?: ProductFitting;
 }
 
 export interface ProductPainter {
+  /** Whether the painter honours the fitting's inside or outside mount; the notes may then ask for one. */
+  mountable?: boolean;
   /** Every pixel of the photo the painter may change, shadows included, clamped to the photo. */
-  bounds(survey: RoomSurvey): Box;
+  bounds(survey: RoomSurvey, fitting?: ProductFitting): Box;
   /** The edge of the texture tile the painter wants, in photo pixels, for this window. */
   tileSize(survey: RoomSurvey): number;
   paint(scene: ProductScene): void;

@@ -1,0 +1,77 @@
+// The default product engine: it finds the window, reads the product photo's colours and texture,
+// and lets the category's painter draw that kind of product there, with no network and no model.
+// Only the painter's part of the room photo is decoded and changed; the rest stays as taken.
+import type { Box, TreatmentArea } from "../../fabric-render-engine.ts";
+import type { ProductCategoryId } from "../../product-categories.ts";
+import type {
+  ProductRenderEngine,
+  ProductRenderRequest,
+  ProductRenderResult,
+} from "../../product-render-engine.ts";
+import { backlightOf, roomLightOf } from "../cloth-light.ts";
+import { mountIn, unusedClauses } from "../notes.ts";
+import { composeJpegDataUrl, decodeRegion, decodeSurveyCopy } from "../room-photo.ts";
+import { type RoomSurvey, surveyRoom } from "../room-survey.ts";
+import { areaOf } from "../treatment-area.ts";
+import { readProductLook } from "./product-look.ts";
+import type { ProductFitting, ProductPainter, ProductScene } from "./product-painter.ts";
+import { productPainterFor } from "./product-painters.ts";
+
+async function surveyOf(room: Buffer): Promise<RoomSurvey> {
+  const { small, width, height } = await decodeSurveyCopy(room);
+  return surveyRoom(small, width, height);
+}
+
+/** The fitting the notes ask for, and the notes the painter cannot act on. */
+export function readProductNotes(
+  notes: string,
+  painter: ProductPainter,
+): { fitting: ProductFitting; unused?: string } {
+  const fitting: ProductFitting = { mount: "outside" };
+  const unused = unusedClauses(notes, (text) => {
+    const mount = painter.mountable === true ? mountIn(text) : undefined;
+    if (mount !== undefined) fitting.mount = mount;
+    return mount !== undefined;
+  });
+  return unused === undefined ? { fitting } : { fitting, unused };
+}
+
+function moved(box: Box, origin: Box): Box {
+  return { ...box, left: box.left - origin.left, top: box.top - origin.top };
+}
+
+async function renderProduct(request: ProductRenderRequest): Promise<ProductRenderResult> {
+  const painter = productPainterFor(request.category.id);
+  const { fitting, unused } = readProductNotes(request.additionalNotes, painter);
+  const survey = await surveyOf(request.room);
+  const look = await readProductLook(request.product, painter.tileSize(survey));
+  const bounds = painter.bounds(survey, fitting);
+  let part: ProductScene["part"] | undefined;
+  if (bounds.width > 0 && bounds.height > 0) {
+    part = await decodeRegion(request.room, bounds);
+    painter.paint({
+      part,
+      window: moved(survey.window, bounds),
+      floorY: survey.floorY - bounds.top,
+      roomLight: roomLightOf(survey),
+      backlight: backlightOf(survey, bounds),
+      look,
+      fitting,
+    });
+  }
+  const image = await composeJpegDataUrl(request.room, part, bounds);
+  return unused === undefined ? { image } : { image, unusedNotes: unused };
+}
+
+export function createLocalProductEngine(): ProductRenderEngine {
+  return { renderProduct };
+}
+
+/**
+ * Where a product of this category goes on the photo, for engines that paint it themselves. Without
+ * the notes, the larger outside mount, so the area holds either.
+ */
+export async function findProductArea(room: Buffer, categoryId: ProductCategoryId): Promise<TreatmentArea> {
+  const survey = await surveyOf(room);
+  return areaOf(survey, productPainterFor(categoryId).bounds(survey, { mount: "outside" }));
+}
