@@ -2,10 +2,11 @@ import type { Kysely } from "kysely";
 import type { DesignEngine } from "./engines/design-engine.ts";
 import { profileFabric } from "./engines/fabric-profile.ts";
 import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
-import type { ProductRenderEngine } from "./engines/product-render-engine.ts";
 import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
+import { createLocalProductEngine } from "./engines/local/products/local-product-engine.ts";
 import { createCatalogueSearch } from "./engines/product-catalogue/catalogue-search.ts";
+import type { ProductRenderEngine } from "./engines/product-render-engine.ts";
 import type { ProductSearchProvider } from "./engines/product-search-provider.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
 import { AccountHistoryService } from "./services/account-history.ts";
@@ -21,7 +22,7 @@ import { HourlyLimit } from "./services/hourly-limit.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
 import { ProductLibrary } from "./services/product-library.ts";
-import { ProductSearchService } from "./services/product-search.ts";
+import { PRODUCT_TOKEN_LIFETIME_MS, ProductSearchService } from "./services/product-search.ts";
 import type { SeedFabric } from "./services/seed-fabrics.ts";
 import { SessionService } from "./services/sessions.ts";
 import { TokenSigner } from "./services/token-signer.ts";
@@ -31,8 +32,8 @@ import { SqlHistoryRepository } from "./storage/history-repository.ts";
 import { SqlHourlyCountRepository } from "./storage/hourly-count-repository.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import { SqlProductLibraryRepository } from "./storage/product-library-repository.ts";
-import { SqlSecretRepository } from "./storage/secret-repository.ts";
 import type { Schema } from "./storage/schema.ts";
+import { SqlSecretRepository } from "./storage/secret-repository.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
 import { SqlUserRepository } from "./storage/user-repository.ts";
 
@@ -117,7 +118,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     generations: new SqlGenerationRepository(db),
     credits,
     engine: options.fabricEngine ?? createLocalFabricEngine(),
-    productEngine: options.productEngine ?? (undefined as never),
+    productEngine: options.productEngine ?? createLocalProductEngine(),
     designEngine,
     savedProductPicture: (userId, productId, categoryId) =>
       productLibrary.pictureFor(userId, productId, categoryId),
@@ -140,7 +141,11 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   });
   const productSearch = new ProductSearchService({
     provider: options.productSearchProvider ?? createCatalogueSearch(),
-    signer: new TokenSigner({ secrets: new SqlSecretRepository(db), lifetimeMs: 3_600_000, now }),
+    signer: new TokenSigner({
+      secrets: new SqlSecretRepository(db),
+      lifetimeMs: PRODUCT_TOKEN_LIFETIME_MS,
+      now,
+    }),
   });
   return {
     accounts,

@@ -4,6 +4,7 @@ import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
 import { designEngineFor } from "./engines/design-engine-for.ts";
 import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
+import { productEngineFor } from "./engines/product-engine-for.ts";
 import { startSwatchPool } from "./engines/swatches/swatch-pool.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { openDatabase } from "./storage/database.ts";
@@ -40,6 +41,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const services = createServices(database.db, {
       renderSwatch: swatches.render,
       fabricEngine: fabricEngineFor(settings),
+      productEngine: productEngineFor(settings),
       designEngine: designEngineFor(settings),
       fabricImageHosts: settings.fabricImageHosts,
       recommendationsPerHour: settings.recommendationsPerHour,

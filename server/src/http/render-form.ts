@@ -6,27 +6,54 @@ import {
   treatmentStyleOf,
 } from "../engines/fabric-render-engine.ts";
 import { InvalidInputError } from "../services/errors.ts";
-import type { FabricRenderOrder } from "../services/generations.ts";
-import { ROOM_PHOTO_FILE, readUploadForm } from "./upload-form.ts";
+import type { FabricRenderOrder, ProductRenderOrder } from "../services/generations.ts";
+import { PRODUCT_TEXT_FIELDS, readProductOrder } from "./product-render-form.ts";
+import { PRODUCT_PHOTO_FILE, ROOM_PHOTO_FILE, readUploadForm, type UploadForm } from "./upload-form.ts";
 
-const TEXT_FIELDS = [
+const FABRIC_TEXT_FIELDS = [
   "fabricImage",
   "fabricName",
   "patternScale",
   "isStripe",
   "style",
   "subStyle",
-  "additionalNotes",
 ] as const;
+const TEXT_FIELDS = [...FABRIC_TEXT_FIELDS, ...PRODUCT_TEXT_FIELDS, "additionalNotes"] as const;
+const FILES = { roomImage: ROOM_PHOTO_FILE, productImage: PRODUCT_PHOTO_FILE };
 
-/** Reads the render upload: every field once, exactly one photo; unknown or repeated parts are refused. */
-export async function readRenderForm(request: FastifyRequest): Promise<FabricRenderOrder> {
-  const form = await readUploadForm(request, {
+type RenderForm = UploadForm<(typeof TEXT_FIELDS)[number], keyof typeof FILES>;
+
+/** A render of either kind: a fabric from the catalogue, or a product of one of the other categories. */
+export type RenderOrder =
+  { kind: "fabric"; order: FabricRenderOrder } | { kind: "product"; order: ProductRenderOrder };
+
+/**
+ * Reads the render upload: every field once, exactly one room photo; unknown or repeated parts are
+ * refused. A product source makes it a product render, and then no fabric field may come with it,
+ * nor a product field without one.
+ */
+export async function readRenderForm(request: FastifyRequest): Promise<RenderOrder> {
+  const form: RenderForm = await readUploadForm(request, {
     name: "render",
     textFields: TEXT_FIELDS,
-    files: { roomImage: ROOM_PHOTO_FILE },
+    files: FILES,
   });
-  const required = (name: (typeof TEXT_FIELDS)[number]): string => {
+  if (form.has("productSource")) {
+    const fabricField = FABRIC_TEXT_FIELDS.find((name) => form.has(name));
+    if (fabricField !== undefined) throw new InvalidInputError(`A product render takes no ${fabricField}.`);
+    return { kind: "product", order: await readProductOrder(form) };
+  }
+  const productField = [...PRODUCT_TEXT_FIELDS, "productImage" as const].find((name) => form.has(name));
+  if (productField !== undefined) {
+    throw new InvalidInputError(
+      `A fabric render takes no ${productField}. A product render needs productSource as well.`,
+    );
+  }
+  return { kind: "fabric", order: readFabricOrder(form) };
+}
+
+function readFabricOrder(form: RenderForm): FabricRenderOrder {
+  const required = (name: (typeof FABRIC_TEXT_FIELDS)[number]): string => {
     const value = form.text(name);
     if (value.trim() === "") throw new InvalidInputError(`The field ${name} must not be empty.`);
     return value;

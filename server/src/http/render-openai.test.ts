@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import sharp from "sharp";
 import { fabricEngineFor } from "../engines/fabric-engine-for.ts";
+import { productEngineFor } from "../engines/product-engine-for.ts";
 import { type OpenAIStandIn, startOpenAIStandIn } from "../testing/openai-stand-in.ts";
-import { renderUpload } from "../testing/render-upload.ts";
+import { productRenderUpload, renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import { openTestApp, type TestApp, testSettings } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
@@ -32,6 +33,7 @@ describe("a fabric render through the OpenAI engine", () => {
       settings,
       services: {
         fabricEngine: fabricEngineFor(testSettings(settings)),
+        productEngine: productEngineFor(testSettings(settings)),
         resolveFabricImage: async () => swatch,
       },
     });
@@ -43,8 +45,8 @@ describe("a fabric render through the OpenAI engine", () => {
     await standIn.close();
   });
 
-  async function render() {
-    const { payload, headers } = await renderUpload({ photo: await room });
+  async function render(upload = renderUpload, parts: Omit<UploadParts, "photo"> = {}) {
+    const { payload, headers } = await upload({ ...parts, photo: await room });
     return t.app.inject({
       method: "POST",
       url: "/api/render",
@@ -68,6 +70,26 @@ describe("a fabric render through the OpenAI engine", () => {
     const { width, height } = await sharp(picture).metadata();
     assert.deepEqual([width, height], [480, 360]);
     assert.equal(standIn.requests[0]?.path, "/v1/images/edits");
+  });
+
+  it("renders a product photo through the provider's image edit", async () => {
+    const edited = await sharp({ create: { width: 1536, height: 1024, channels: 3, background: "#7f9a78" } })
+      .png()
+      .toBuffer();
+    standIn.answerWith(() => ({ status: 200, json: { data: [{ b64_json: edited.toString("base64") }] } }));
+    const product = await sharp({ create: { width: 40, height: 60, channels: 3, background: "#2f3e5c" } })
+      .webp()
+      .toBuffer();
+
+    const reply = await render(productRenderUpload, { files: { productImage: product } });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json().remaining, 1);
+    const picture = Buffer.from(reply.json().image.split(",")[1], "base64");
+    const { width, height } = await sharp(picture).metadata();
+    assert.deepEqual([width, height], [480, 360]);
+    const form = standIn.requests[0]?.form;
+    assert.equal(form?.getAll("image[]").length, 2);
+    assert.match(String(form?.get("prompt")), /"Linen Roller", of the kind Roller Shades/);
   });
 
   it("gives the generation back and answers 502 when the provider fails", async () => {

@@ -22,10 +22,12 @@ export function registerRenderRoutes(app: FastifyInstance, dependencies: RenderR
     { onRequest: requireSession, schema: { response: { 200: renderReply } } },
     async (request) => {
       const { user } = sessionOf(request);
-      const order = await readRenderForm(request);
-      await checkRoomPhoto(order.room);
+      const render = await readRenderForm(request);
+      await checkRoomPhoto(render.order.room);
       // An unlimited account gets no "remaining" member at all.
-      return generations.renderFabric(user, order);
+      return render.kind === "product"
+        ? generations.renderProduct(user, render.order)
+        : generations.renderFabric(user, render.order);
     },
   );
 }

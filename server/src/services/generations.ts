@@ -6,6 +6,8 @@ import {
   type FabricRenderEngine,
   type TreatmentStyle,
 } from "../engines/fabric-render-engine.ts";
+import type { ProductCategory, ProductCategoryId } from "../engines/product-categories.ts";
+import type { ProductRenderEngine } from "../engines/product-render-engine.ts";
 import { type CreditService, utcDay } from "./credits.ts";
 import type { DesignOrder } from "./design-advice.ts";
 import { checkedConcept } from "./design-checks.ts";
@@ -21,6 +23,18 @@ export interface FabricRenderOrder {
   patternScale: string;
   isStripe: boolean;
   treatment: TreatmentStyle;
+  additionalNotes: string;
+}
+
+/** The product a render shows: a photo sent with it, or one of the user's saved products by id. */
+export type ProductChoice = { photo: Buffer } | { savedId: string };
+
+export interface ProductRenderOrder {
+  room: Buffer;
+  category: ProductCategory;
+  /** Trimmed, 1 to 120 characters. */
+  productName: string;
+  product: ProductChoice;
   additionalNotes: string;
 }
 
@@ -40,8 +54,14 @@ export interface GenerationServiceDependencies {
   generations: GenerationRepository;
   credits: CreditService;
   engine: FabricRenderEngine;
+  productEngine: ProductRenderEngine;
   designEngine: DesignEngine;
   resolveFabricImage(url: string): Promise<Buffer>;
+  /**
+   * The picture of one of the user's own saved products of that category; refused with a
+   * NotFoundError for any other id, so another account's products cannot even be told to exist.
+   */
+  savedProductPicture(userId: string, productId: string, categoryId: ProductCategoryId): Promise<Buffer>;
   /** The catalogue with its colour profiles, each picture named by its URL on `imageBase`. */
   designCatalogue(imageBase: string): Promise<DesignCatalogue>;
   now?: () => Date;
@@ -69,6 +89,7 @@ interface PaidResult<T> {
 
 const UNEXPECTED_FAILURE: Record<GenerationKind, string> = {
   "fabric-render": "The preview could not be created because of an error on our side.",
+  "product-render": "The product preview could not be created because of an error on our side.",
   "room-concept": "The room concept could not be created because of an error on our side.",
 };
 const ABANDONED = "The server stopped before the generation was finished.";
@@ -149,6 +170,33 @@ export class GenerationService {
     };
     const { result, remaining } = await this.#paid(user, usage, async () => {
       const { image, unusedNotes } = await engine.renderFabric({ ...order, fabricImage });
+      return { result: image, unusedNotes };
+    });
+    return { image: result, remaining };
+  }
+
+  async renderProduct(user: User, order: ProductRenderOrder): Promise<RenderOutcome> {
+    const { productEngine } = this.#deps;
+    // Resolved before the charge, so a product that is not the user's costs nothing.
+    const product =
+      "photo" in order.product
+        ? order.product.photo
+        : await this.#deps.savedProductPicture(user.id, order.product.savedId, order.category.id);
+    const usage: PaidUsage = {
+      kind: "product-render",
+      style: order.category.label,
+      subStyle: null,
+      fabricName: order.productName,
+      notes: order.additionalNotes,
+    };
+    const { result, remaining } = await this.#paid(user, usage, async () => {
+      const { image, unusedNotes } = await productEngine.renderProduct({
+        room: order.room,
+        product,
+        category: order.category,
+        productName: order.productName,
+        additionalNotes: order.additionalNotes,
+      });
       return { result: image, unusedNotes };
     });
     return { image: result, remaining };

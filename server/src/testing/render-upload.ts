@@ -17,3 +17,16 @@ export const RENDER_FIELDS: Record<string, string> = {
 export function renderUpload(parts: UploadParts) {
   return uploadForm(RENDER_FIELDS, parts);
 }
+
+/** The fields the app sends with a product render of an uploaded photo, in its order, with test values. */
+export const PRODUCT_RENDER_FIELDS: Record<string, string> = {
+  productSource: "other",
+  productCategory: "roller-shade",
+  productName: "Linen Roller",
+  additionalNotes: "",
+};
+
+/** A product render upload; the product photo, if any, goes in `files` as "productImage". */
+export function productRenderUpload(parts: UploadParts) {
+  return uploadForm(PRODUCT_RENDER_FIELDS, parts);
+}

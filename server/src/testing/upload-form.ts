@@ -2,11 +2,13 @@ export interface UploadParts {
   fields?: Record<string, string | undefined>;
   photo?: Uint8Array;
   photoField?: string;
+  /** More file parts by field name, sent after the photo; the server tells their type by their bytes. */
+  files?: Record<string, Uint8Array>;
 }
 
 /**
  * A multipart body as a browser would encode it: the default fields in their order with the given
- * ones laid over them (a field given as undefined is left out), then the photo.
+ * ones laid over them (a field given as undefined is left out), then the photo and any other files.
  */
 export async function uploadForm(
   defaults: Record<string, string>,
@@ -22,6 +24,9 @@ export async function uploadForm(
       new Blob([new Uint8Array(parts.photo)], { type: "image/jpeg" }),
       "room.jpg",
     );
+  }
+  for (const [name, bytes] of Object.entries(parts.files ?? {})) {
+    form.append(name, new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" }), name);
   }
   const request = new Request("http://localhost/", { method: "POST", body: form });
   return {

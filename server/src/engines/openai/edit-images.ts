@@ -6,7 +6,7 @@ import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
 // (EXIF orientation applied), since the model and the mask know nothing of EXIF, and re-encoded, so
 // the file type always matches the name it is sent under.
 
-const FABRIC_MAX_SIDE = 1024;
+const REFERENCE_MAX_SIDE = 1024;
 
 export interface RoomForEdit {
   jpeg: Buffer;
@@ -18,8 +18,11 @@ export interface RoomForEdit {
 
 /** The picture upright, at most `maxSide` on its longer side, as a JPEG. */
 export function uprightJpeg(image: Buffer, maxSide: number) {
+  // A cut-out product photo is transparent around the product: on white, as a catalogue shows it,
+  // rather than the black a JPEG would otherwise give the transparent pixels.
   return sharp(image)
     .autoOrient()
+    .flatten({ background: "#ffffff" })
     .resize({ width: maxSide, height: maxSide, fit: "inside", withoutEnlargement: true })
     .jpeg({ quality: 92 })
     .toBuffer({ resolveWithObject: true });
@@ -37,8 +40,9 @@ export async function roomForEdit(room: Buffer): Promise<RoomForEdit> {
   };
 }
 
-export async function fabricForEdit(fabric: Buffer): Promise<Buffer> {
-  return (await uprightJpeg(fabric, FABRIC_MAX_SIDE)).data;
+/** The second picture of an edit, the fabric or the product the treatment takes its look from. */
+export async function referenceForEdit(picture: Buffer): Promise<Buffer> {
+  return (await uprightJpeg(picture, REFERENCE_MAX_SIDE)).data;
 }
 
 /**

@@ -56,7 +56,8 @@ function stripeSentence(request: FabricRenderRequest): string | undefined {
     : "The fabric is a stripe: the stripes run vertically down the shade, straight and evenly spaced.";
 }
 
-function notesSection(notes: string): string | undefined {
+/** The user's own words, fenced off so the model reads them as wishes about the treatment. */
+export function notesSection(notes: string): string | undefined {
   const trimmed = notes.trim();
   if (trimmed === "") return undefined;
   return `Designer's notes, as the designer wrote them; follow them where they concern the window treatment:\n"""\n${trimmed}\n"""`;

@@ -1,9 +1,16 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import sharp from "sharp";
+import {
+  areaAt,
+  assertLaidBackInside,
+  fileBytes,
+  generatedPicture,
+  maskMismatches,
+  roomPhoto,
+} from "../../testing/masked-edit-pictures.ts";
 import { type OpenAIStandIn, type StandInReply, startOpenAIStandIn } from "../../testing/openai-stand-in.ts";
 import {
-  type Box,
   EngineFailedError,
   type FabricRenderRequest,
   type TreatmentArea,
@@ -15,65 +22,15 @@ import { createOpenAIFabricEngine } from "./openai-fabric-engine.ts";
 const API_KEY = "sk-test-0123456789abcdef";
 const FAILED = "The AI image service could not create the preview. Please try again.";
 
-/** A plain room: wall, floor and a bright window, stored with the given EXIF orientation. */
-function roomPhoto(width: number, height: number, orientation = 1): Promise<Buffer> {
-  const block = (w: number, h: number, r: number, g: number, b: number) => ({
-    create: { width: w, height: h, channels: 3 as const, background: { r, g, b } },
-  });
-  return sharp(block(width, height, 214, 200, 178))
-    .composite([
-      {
-        input: block(width, Math.round(height / 4), 120, 84, 52),
-        left: 0,
-        top: height - Math.round(height / 4),
-      },
-      {
-        input: block(Math.round(width / 3), Math.round(height / 2), 200, 228, 250),
-        left: Math.round(width / 3),
-        top: Math.round(height / 8),
-      },
-    ])
-    .jpeg()
-    .withMetadata({ orientation })
-    .toBuffer();
-}
-
 function swatch(): Promise<Buffer> {
   return sharp({ create: { width: 300, height: 200, channels: 3, background: { r: 70, g: 90, b: 110 } } })
     .png()
     .toBuffer();
 }
 
-async function generatedPicture(width: number, height: number): Promise<string> {
-  const png = await sharp({ create: { width, height, channels: 3, background: { r: 90, g: 60, b: 40 } } })
-    .png()
-    .toBuffer();
-  return png.toString("base64");
-}
-
-async function fileBytes(value: ReturnType<FormData["get"]> | undefined): Promise<Buffer> {
-  assert.ok(value instanceof File, "expected a file part");
-  return Buffer.from(await value.arrayBuffer());
-}
-
-/** How many of the mask's pixels differ from "transparent inside the box, opaque outside". */
-async function maskMismatches(mask: Buffer, box: Box): Promise<number> {
-  const { data, info } = await sharp(mask).raw().toBuffer({ resolveWithObject: true });
-  let mismatches = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    for (let x = 0; x < info.width; x += 1) {
-      const inside = x >= box.left && x < box.left + box.width && y >= box.top && y < box.top + box.height;
-      if (data[(y * info.width + x) * info.channels + 3] !== (inside ? 0 : 255)) mismatches += 1;
-    }
-  }
-  return mismatches;
-}
-
 /** What a finder gives when it found no window in a photo of this size. */
-function fallbackArea(width: number, height: number): TreatmentArea {
-  const whole = { left: 0, top: 0, width, height };
-  return { imageWidth: width, imageHeight: height, window: whole, detected: false, treatment: whole };
-}
+const fallbackArea = (width: number, height: number) =>
+  areaAt(width, height, { left: 0, top: 0, width, height }, false);
 
 function fakeFinder(area: TreatmentArea) {
   const calls: { room: Buffer; treatment: TreatmentStyle }[] = [];
@@ -235,29 +192,19 @@ describe("the OpenAI fabric engine", () => {
       findTreatmentArea: finder.find,
     });
     const result = await engine.renderFabric(await renderRequest(room));
-    const preview = Buffer.from(result.image.split(",")[1] ?? "", "base64");
-    const pixel = async (image: Buffer, x: number, y: number) => [
-      ...(await sharp(image).extract({ left: x, top: y, width: 1, height: 1 }).raw().toBuffer()),
-    ];
-    const near = (actual: number[], expected: number[]) =>
-      actual.every((value, index) => Math.abs(value - (expected[index] ?? 0)) <= 6);
-    for (const [x, y] of [
-      [40, 300],
-      [760, 300],
-      [400, 5],
-      [150, 590],
-    ] as const) {
-      const [kept, original] = [await pixel(preview, x, y), await pixel(room, x, y)];
-      assert.ok(near(kept, original), `(${x}, ${y}) is ${kept}, the photo has ${original}`);
-    }
-    for (const [x, y] of [
-      [220, 60],
-      [400, 300],
-      [580, 580],
-    ] as const) {
-      const inside = await pixel(preview, x, y);
-      assert.ok(near(inside, [90, 60, 40]), `(${x}, ${y}) is ${inside}, not the model's picture`);
-    }
+    await assertLaidBackInside(Buffer.from(result.image.split(",")[1] ?? "", "base64"), room, {
+      kept: [
+        [40, 300],
+        [760, 300],
+        [400, 5],
+        [150, 590],
+      ],
+      edited: [
+        [220, 60],
+        [400, 300],
+        [580, 580],
+      ],
+    });
   });
 
   it("turns every failure of the service into one refusal, sent once and never quoting the key", async () => {

@@ -27,7 +27,7 @@ export function castShadow(image: RgbImage, box: Extent, cast: ShadowCast): void
     right: box.right + reach,
     bottom: box.bottom + drop + reach,
   };
-  darkenWhere(image, area, (x, y) => {
+  const factor = (x: number, y: number) => {
     const px = x + 0.5;
     const py = y + 0.5;
     if (px >= box.left && px < box.right && py >= box.top && py < box.bottom) return 1;
@@ -35,5 +35,15 @@ export function castShadow(image: RgbImage, box: Extent, cast: ShadowCast): void
     const dy = Math.max(box.top + drop - py, py - box.bottom - drop, 0);
     const distance = Math.sqrt(dx * dx + dy * dy);
     return distance >= reach ? 1 : 1 - strength * (1 - distance / reach) ** 2;
-  });
+  };
+  // Only the ring round the box, in whole pixels split where pixel centres enter it: a large
+  // product would otherwise be walked over once more just to be left alone.
+  const left = Math.ceil(box.left - 0.5);
+  const right = Math.ceil(box.right - 0.5);
+  const top = Math.ceil(box.top - 0.5);
+  const bottom = Math.ceil(box.bottom - 0.5);
+  darkenWhere(image, { ...area, right: left }, factor);
+  darkenWhere(image, { ...area, left: right }, factor);
+  darkenWhere(image, { left, top: area.top, right, bottom: top }, factor);
+  darkenWhere(image, { left, top: bottom, right, bottom: area.bottom }, factor);
 }

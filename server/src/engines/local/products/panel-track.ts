@@ -55,7 +55,8 @@ function layoutTrack(place: Placement): TrackLayout {
   };
 }
 
-function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: number): void {
+/** Paints a panel up to `hiddenFrom`, where the panel in front of it begins. */
+function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: number, hiddenFrom: number): void {
   const { part, look, roomLight, backlight } = scene;
   const tile = surfaceTile(look, 0.9);
   const hem = Math.max(2, inch);
@@ -63,7 +64,7 @@ function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: num
   const drop = panel.bottom - panel.top;
   // Panels on the channels further back sit in a little more shade.
   const trackLight = roomLight * (1 - 0.05 * depth);
-  const x1 = Math.min(part.width, Math.ceil(panel.right));
+  const x1 = Math.min(part.width, Math.ceil(panel.right), Math.ceil(hiddenFrom));
   const y1 = Math.min(part.height, Math.ceil(panel.bottom - hem));
   for (let y = Math.max(0, Math.floor(panel.top)); y < y1; y++) {
     const rowLight = trackLight * (1 - 0.07 * ((y - panel.top) / drop));
@@ -79,7 +80,7 @@ function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: num
       paintTexel(part, x, y, tile, x - panel.left, y - panel.top, light, cover);
     }
   }
-  paintBoard(part, { ...panel, top: panel.bottom - hem }, tile, 0.85 * trackLight, railLight);
+  paintBoard(part, { ...panel, top: panel.bottom - hem, right: Math.min(panel.right, Math.ceil(hiddenFrom)) }, tile, 0.85 * trackLight, railLight);
 }
 
 export const panelTrackPainter: ProductPainter = {
@@ -96,7 +97,7 @@ export const panelTrackPainter: ProductPainter = {
     const { panels, inch } = layout;
     panels.forEach((panel, k) => {
       castShadow(part, panel, layout.shadow);
-      paintPanel(scene, panel, panels.length - 1 - k, inch);
+      paintPanel(scene, panel, panels.length - 1 - k, inch, panels[k + 1]?.left ?? panel.right);
     });
     const leading = panels[panels.length - 1] as Extent;
     const wandTop = layout.track.bottom;

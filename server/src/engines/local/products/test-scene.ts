@@ -84,7 +84,7 @@ export function paintWhole(
   fitting?: ProductFitting,
 ): RgbImage {
   const { photo, survey } = room;
-  const part = { ...photo, data: Uint8Array.from(photo.data) };
+  const part = { ...photo, data: new Uint8Array(photo.data) };
   painter.paint({
     part,
     window: survey.window,

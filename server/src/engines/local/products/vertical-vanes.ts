@@ -86,14 +86,16 @@ function paintSheer(scene: ProductScene, area: Extent, kind: VaneKind): void {
   const tile = surfaceTile(look, 0.3, mixed(mainColour(look.colours), WHITE, 0.45));
   const x1 = Math.min(part.width, Math.ceil(area.right));
   const y1 = Math.min(part.height, Math.ceil(area.bottom));
-  const width = area.right - area.left;
+  const x0 = Math.max(0, Math.floor(area.left));
+  // A sheer hangs in soft, shallow waves.
+  const waves = Float32Array.from({ length: Math.max(0, x1 - x0) }, (_, i) => {
+    return 1 + 0.05 * Math.sin((2 * Math.PI * (x0 + i - area.left)) / (0.16 * (area.right - area.left)));
+  });
   for (let y = Math.max(0, Math.floor(area.top)); y < y1; y++) {
     const coverY = clamp(Math.min(y + 1 - area.top, area.bottom - y), 0, 1);
-    for (let x = Math.max(0, Math.floor(area.left)); x < x1; x++) {
+    for (let x = x0; x < x1; x++) {
       const cover = coverY * clamp(Math.min(x + 1 - area.left, area.right - x), 0, 1);
-      // A sheer hangs in soft, shallow waves.
-      const wave = 1 + 0.05 * Math.sin((2 * Math.PI * (x - area.left)) / (0.16 * width));
-      const light = roomLight * wave * backlight(x, y);
+      const light = roomLight * (waves[x - x0] as number) * backlight(x, y);
       paintTexel(part, x, y, tile, x - area.left, y - area.top, light, cover * kind.sheer);
     }
   }
