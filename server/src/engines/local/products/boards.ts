@@ -35,8 +35,16 @@ export function paintBoard(
       const i = (y * width + x) * 3;
       const keep = 1 - cover;
       data[i] = clamp((data[i] as number) * keep + (tile.data[k] as number) * light * cover, 0, 255);
-      data[i + 1] = clamp((data[i + 1] as number) * keep + (tile.data[k + 1] as number) * light * cover, 0, 255);
-      data[i + 2] = clamp((data[i + 2] as number) * keep + (tile.data[k + 2] as number) * light * cover, 0, 255);
+      data[i + 1] = clamp(
+        (data[i + 1] as number) * keep + (tile.data[k + 1] as number) * light * cover,
+        0,
+        255,
+      );
+      data[i + 2] = clamp(
+        (data[i + 2] as number) * keep + (tile.data[k + 2] as number) * light * cover,
+        0,
+        255,
+      );
     }
   }
 }
@@ -65,7 +73,14 @@ export function paintStrand(
 }
 
 /** A small rounded weight on the end of a cord or chain (a tassel, a pull). */
-export function paintKnob(image: RgbImage, x: number, y: number, width: number, height: number, colour: Rgb): void {
+export function paintKnob(
+  image: RgbImage,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  colour: Rgb,
+): void {
   const rx = Math.max(0.75, width / 2);
   const ry = Math.max(1, height / 2);
   const cy = y + ry;

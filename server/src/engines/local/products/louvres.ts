@@ -5,6 +5,7 @@
 import type { Backlight } from "../cloth-light.ts";
 import { texelIndex } from "../fabric-texture.ts";
 import { clamp, type RgbImage } from "../raster.ts";
+import { backlightRow } from "./backlight-row.ts";
 import type { Extent } from "./extent.ts";
 
 export interface LouvreShape {
@@ -102,8 +103,10 @@ export function paintLouvres(
   const x1 = Math.min(width, Math.ceil(area.right));
   const y0 = Math.max(0, Math.floor(area.top));
   const y1 = Math.min(image.height, Math.ceil(area.bottom));
+  const glow = new Float32Array(Math.max(0, x1 - x0)).fill(1);
   for (let y = y0; y < y1; y++) {
     const edgeY = clamp(Math.min(y + 1 - area.top, area.bottom - y), 0, 1);
+    if (backlight !== undefined) backlightRow(backlight, y, x0, x1, glow);
     for (let x = x0; x < x1; x++) {
       const j = across === "rows" ? y - strip.first : x - strip.first;
       const cover = strip.cover[j];
@@ -111,13 +114,21 @@ export function paintLouvres(
       const e = edgeY * clamp(Math.min(x + 1 - area.left, area.right - x), 0, 1);
       if (e <= 0) continue;
       const keep = 1 - e + e * ((strip.view[j] as number) + cover * (1 - opacity));
-      const lit = e * (strip.light[j] as number) * opacity * roomLight * (backlight === undefined ? 1 : backlight(x, y));
+      const lit = e * (strip.light[j] as number) * opacity * roomLight * (glow[x - x0] as number);
       const shine = e * (strip.sheen[j] as number) * 255;
       const i = (y * width + x) * 3;
       const k = texelIndex(tile, x - area.left, y - area.top);
       data[i] = clamp((data[i] as number) * keep + (tile.data[k] as number) * lit + shine, 0, 255);
-      data[i + 1] = clamp((data[i + 1] as number) * keep + (tile.data[k + 1] as number) * lit + shine, 0, 255);
-      data[i + 2] = clamp((data[i + 2] as number) * keep + (tile.data[k + 2] as number) * lit + shine, 0, 255);
+      data[i + 1] = clamp(
+        (data[i + 1] as number) * keep + (tile.data[k + 1] as number) * lit + shine,
+        0,
+        255,
+      );
+      data[i + 2] = clamp(
+        (data[i + 2] as number) * keep + (tile.data[k + 2] as number) * lit + shine,
+        0,
+        255,
+      );
     }
   }
 }

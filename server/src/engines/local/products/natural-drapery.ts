@@ -41,7 +41,8 @@ export function wovenTile(look: ProductLook): RgbImage {
       const k = texelIndex(source, x, sourceRow);
       const light = over ? 0.78 * reedLight : reedLight;
       const i = (y * width + x) * 3;
-      for (let c = 0; c < 3; c++) data[i + c] = clamp(Math.round((source.data[k + c] as number) * light), 0, 255);
+      for (let c = 0; c < 3; c++)
+        data[i + c] = clamp(Math.round((source.data[k + c] as number) * light), 0, 255);
     }
   }
   return { width, height, data };

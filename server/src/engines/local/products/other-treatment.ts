@@ -68,7 +68,8 @@ function shadowGrid(look: ProductLook, cell: number) {
       counts[g] = (counts[g] as number) + 1;
     }
   }
-  for (let g = 0; g < grid.length; g++) grid[g] = (counts[g] as number) > 0 ? (grid[g] as number) / (counts[g] as number) : 0;
+  for (let g = 0; g < grid.length; g++)
+    grid[g] = (counts[g] as number) > 0 ? (grid[g] as number) / (counts[g] as number) : 0;
   for (const [dx, dy] of [
     [1, 0],
     [0, 1],
@@ -99,7 +100,12 @@ function paintShadow(image: RgbImage, look: ProductLook, fit: Fitting): void {
   const originY = fit.box.top + fit.drop - SHADOW_BORDER * pixelsPerCell;
   darkenWhere(
     image,
-    { left: originX, top: originY, right: originX + cols * pixelsPerCell, bottom: originY + rows * pixelsPerCell },
+    {
+      left: originX,
+      top: originY,
+      right: originX + cols * pixelsPerCell,
+      bottom: originY + rows * pixelsPerCell,
+    },
     (x, y) => {
       const gx = clamp((x + 0.5 - originX) / pixelsPerCell - 0.5, 0, cols - 1.001);
       const gy = clamp((y + 0.5 - originY) / pixelsPerCell - 0.5, 0, rows - 1.001);

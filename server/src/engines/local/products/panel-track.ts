@@ -1,7 +1,10 @@
 // Sliding panels on a track: a track fascia above the frame, wide flat fabric panels hanging from
 // it on their own channels, stacked to one side and partly drawn across the window, down to the
 // floor (or to just below the sill when the floor is far away), with a wand on the leading panel.
+
+import { paintTexel } from "../fabric-texture.ts";
 import { clamp } from "../raster.ts";
+import { backlightRow } from "./backlight-row.ts";
 import { paintBoard, paintStrand, railLight } from "./boards.ts";
 import { castShadow, type ShadowCast, shadowMargin } from "./drop-shadow.ts";
 import { type Extent, type Placement, photoBounds } from "./extent.ts";
@@ -9,7 +12,6 @@ import type { ProductPainter, ProductScene } from "./product-painter.ts";
 import { cassetteColour, mainColour, mixed } from "./shade-parts.ts";
 import { surfaceTile } from "./surface-tile.ts";
 import { inchAt } from "./window-scale.ts";
-import { paintTexel } from "../fabric-texture.ts";
 
 /** How far below the window the floor may lie for the panels still to reach it, in window heights. */
 const FLOOR_REACH = 0.9;
@@ -56,7 +58,13 @@ function layoutTrack(place: Placement): TrackLayout {
 }
 
 /** Paints a panel up to `hiddenFrom`, where the panel in front of it begins. */
-function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: number, hiddenFrom: number): void {
+function paintPanel(
+  scene: ProductScene,
+  panel: Extent,
+  depth: number,
+  inch: number,
+  hiddenFrom: number,
+): void {
   const { part, look, roomLight, backlight } = scene;
   const tile = surfaceTile(look, 0.9);
   const hem = Math.max(2, inch);
@@ -66,21 +74,30 @@ function paintPanel(scene: ProductScene, panel: Extent, depth: number, inch: num
   const trackLight = roomLight * (1 - 0.05 * depth);
   const x1 = Math.min(part.width, Math.ceil(panel.right), Math.ceil(hiddenFrom));
   const y1 = Math.min(part.height, Math.ceil(panel.bottom - hem));
+  const x0 = Math.max(0, Math.floor(panel.left));
+  const glow = new Float32Array(Math.max(0, x1 - x0));
   for (let y = Math.max(0, Math.floor(panel.top)); y < y1; y++) {
+    backlightRow(backlight, y, x0, x1, glow);
     const rowLight = trackLight * (1 - 0.07 * ((y - panel.top) / drop));
     const coverY = clamp(Math.min(y + 1 - panel.top, panel.bottom - hem - y), 0, 1);
-    for (let x = Math.max(0, Math.floor(panel.left)); x < x1; x++) {
+    for (let x = x0; x < x1; x++) {
       const across = (2 * (x + 0.5 - panel.left)) / width - 1;
       const cover = coverY * clamp(Math.min(x + 1 - panel.left, panel.right - x), 0, 1);
       if (cover <= 0) continue;
       // A flat panel still bows a touch, and its vertical edges are turned hems.
       const edge = Math.min(x + 0.5 - panel.left, panel.right - x - 0.5) < 0.4 * inch ? 0.88 : 1;
       // Panel fabric is heavier than a sheer: the window glows through it only faintly.
-      const light = rowLight * (1 - 0.05 * across * across) * edge * (0.6 + 0.4 * backlight(x, y));
+      const light = rowLight * (1 - 0.05 * across * across) * edge * (0.6 + 0.4 * (glow[x - x0] as number));
       paintTexel(part, x, y, tile, x - panel.left, y - panel.top, light, cover);
     }
   }
-  paintBoard(part, { ...panel, top: panel.bottom - hem, right: Math.min(panel.right, Math.ceil(hiddenFrom)) }, tile, 0.85 * trackLight, railLight);
+  paintBoard(
+    part,
+    { ...panel, top: panel.bottom - hem, right: Math.min(panel.right, Math.ceil(hiddenFrom)) },
+    tile,
+    0.85 * trackLight,
+    railLight,
+  );
 }
 
 export const panelTrackPainter: ProductPainter = {
@@ -110,6 +127,12 @@ export const panelTrackPainter: ProductPainter = {
       mixed(mainColour(look.colours), { r: 250, g: 250, b: 248 }, 0.6),
     );
     castShadow(part, layout.track, { reach: 0.8 * inch, strength: 0.25, drop: 0.3 * inch });
-    paintBoard(part, layout.track, surfaceTile(look, 0.05, cassetteColour(look.colours)), roomLight, railLight);
+    paintBoard(
+      part,
+      layout.track,
+      surfaceTile(look, 0.05, cassetteColour(look.colours)),
+      roomLight,
+      railLight,
+    );
   },
 };

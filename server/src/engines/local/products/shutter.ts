@@ -19,7 +19,12 @@ interface ShutterPanel {
   sections: Extent[];
 }
 
-function layoutShutter(scene: ProductScene): { frame: Extent; frameWidth: number; inch: number; panels: ShutterPanel[] } {
+function layoutShutter(scene: ProductScene): {
+  frame: Extent;
+  frameWidth: number;
+  inch: number;
+  panels: ShutterPanel[];
+} {
   const frame = windowExtent(scene.window);
   const inch = inchAt(scene.window);
   const frameWidth = Math.max(1, 1.5 * inch);
@@ -44,7 +49,12 @@ function layoutShutter(scene: ProductScene): { frame: Extent; frameWidth: number
       stile,
       sections: [
         { left: left + stile, top: inner.top + topRail, right: right - stile, bottom: middle - divider / 2 },
-        { left: left + stile, top: middle + divider / 2, right: right - stile, bottom: inner.bottom - bottomRail },
+        {
+          left: left + stile,
+          top: middle + divider / 2,
+          right: right - stile,
+          bottom: inner.bottom - bottomRail,
+        },
       ],
     };
   });
@@ -71,8 +81,19 @@ function paintSection(scene: ProductScene, section: Extent, inch: number): void 
     const d = (y + 0.5 - section.top) / reach;
     return d >= 1 ? 1 : 1 - 0.28 * (1 - d) ** 2;
   });
-  const rod = { x: (section.left + section.right) / 2, top: section.top + 0.4 * inch, bottom: section.bottom - 0.4 * inch };
-  paintStrand(part, rod.x, rod.top, rod.bottom, Math.max(1.5, 0.45 * inch), shadeOf(mainColour(look.colours), 0.96));
+  const rod = {
+    x: (section.left + section.right) / 2,
+    top: section.top + 0.4 * inch,
+    bottom: section.bottom - 0.4 * inch,
+  };
+  paintStrand(
+    part,
+    rod.x,
+    rod.top,
+    rod.bottom,
+    Math.max(1.5, 0.45 * inch),
+    shadeOf(mainColour(look.colours), 0.96),
+  );
 }
 
 export const shutterPainter: ProductPainter = {

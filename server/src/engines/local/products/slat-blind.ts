@@ -52,8 +52,7 @@ function layoutSlats(place: Placement, kind: SlatKind, mount: ShadeMount): SlatL
   const { window } = place;
   const inch = inchAt(window);
   const span = mountedSpan(window, mount);
-  const lowest =
-    mount === "inside" ? window.top + 0.98 * window.height : window.top + 1.04 * window.height;
+  const lowest = mount === "inside" ? window.top + 0.98 * window.height : window.top + 1.04 * window.height;
   const pitch = Math.max(3, kind.slatInches * PITCH_SHARE * inch);
   const slatsTop = span.top + Math.max(3, kind.headrailInches * inch);
   const rail = Math.max(2, kind.bottomRailInches * inch);
@@ -93,14 +92,28 @@ function paintControls(image: RgbImage, layout: SlatLayout, colour: Rgb): void {
   // The tilt wand on the left, the lift cords with their tassel on the right.
   const wandX = box.left + 1.4 * inch;
   const wandBottom = box.top + 0.55 * drop;
-  paintStrand(image, wandX, layout.slatsTop, wandBottom, Math.max(1.5, 0.35 * inch), mixed(colour, PALE, 0.45));
+  paintStrand(
+    image,
+    wandX,
+    layout.slatsTop,
+    wandBottom,
+    Math.max(1.5, 0.35 * inch),
+    mixed(colour, PALE, 0.45),
+  );
   const cordBottom = box.top + 0.68 * drop;
   const cordX = box.right - 1.4 * inch;
   const cord = mixed(colour, PALE, 0.3);
   for (const dx of [-0.18 * inch, 0.18 * inch]) {
     paintStrand(image, cordX + dx, layout.slatsTop, cordBottom, Math.max(1, 0.1 * inch), cord);
   }
-  paintKnob(image, cordX, cordBottom, Math.max(2, 0.6 * inch), Math.max(3, 1.6 * inch), shadeOf(colour, 0.85));
+  paintKnob(
+    image,
+    cordX,
+    cordBottom,
+    Math.max(2, 0.6 * inch),
+    Math.max(3, 1.6 * inch),
+    shadeOf(colour, 0.85),
+  );
 }
 
 /** A slat blind of the given kind, mounted outside the frame unless the fitting asks for inside. */
@@ -121,13 +134,27 @@ export function slatBlindPainter(kind: SlatKind): ProductPainter {
       castShadow(image, box, layout.shadow);
       // Lift cords run through the middle of the slats, so they show only between them.
       for (const x of layout.tapes) {
-        paintStrand(image, x + 0.9 * inch, layout.slatsTop, layout.slatsBottom, Math.max(1, 0.08 * inch), shadeOf(colour, 1.1));
+        paintStrand(
+          image,
+          x + 0.9 * inch,
+          layout.slatsTop,
+          layout.slatsBottom,
+          Math.max(1, 0.08 * inch),
+          shadeOf(colour, 1.1),
+        );
       }
       const slats = { left: box.left, top: layout.slatsTop, right: box.right, bottom: layout.slatsBottom };
       const strip = louvreStrip(slats.top, slats.bottom, pitch, slatShape(kind, layout));
       paintLouvres(image, strip, slats, "rows", { tile, roomLight, opacity: 1 });
       for (const x of layout.tapes) {
-        paintStrand(image, x, layout.slatsTop, layout.slatsBottom, Math.max(1, kind.tapeInches * inch), shadeOf(colour, 0.88));
+        paintStrand(
+          image,
+          x,
+          layout.slatsTop,
+          layout.slatsBottom,
+          Math.max(1, kind.tapeInches * inch),
+          shadeOf(colour, 0.88),
+        );
       }
       paintBoard(image, { ...box, bottom: layout.slatsTop }, tile, roomLight, railLight);
       paintBoard(image, { ...box, top: layout.slatsBottom }, tile, roomLight, railLight);

@@ -11,7 +11,11 @@ import { mainColour } from "./shade-parts.ts";
  * surfaces that read as one flat colour. A part finished in another tone of the product (a pale
  * sheer over its vanes) passes that tone as `base`.
  */
-export function surfaceTile(look: ProductLook, texture: number, base: Rgb = mainColour(look.colours)): RgbImage {
+export function surfaceTile(
+  look: ProductLook,
+  texture: number,
+  base: Rgb = mainColour(look.colours),
+): RgbImage {
   const { tile } = look;
   const count = Math.max(1, tile.width * tile.height);
   const sums = new Float64Array(3);

@@ -22,14 +22,24 @@ export function testRoom(width: number, height: number, window: Box, floorY = 0.
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const inWindow =
-        x >= window.left && x < window.left + window.width && y >= window.top && y < window.top + window.height;
+        x >= window.left &&
+        x < window.left + window.width &&
+        y >= window.top &&
+        y < window.top + window.height;
       const onFrame =
         inWindow &&
         (x < window.left + frame ||
           x >= window.left + window.width - frame ||
           y < window.top + frame ||
           y >= window.top + window.height - frame);
-      const colour = y >= floorY ? { r: 120, g: 88, b: 60 } : onFrame ? { r: 244, g: 244, b: 240 } : inWindow ? GLASS : WALL;
+      const colour =
+        y >= floorY
+          ? { r: 120, g: 88, b: 60 }
+          : onFrame
+            ? { r: 244, g: 244, b: 240 }
+            : inWindow
+              ? GLASS
+              : WALL;
       data.set([colour.r, colour.g, colour.b], (y * width + x) * 3);
     }
   }
@@ -67,7 +77,11 @@ export function testLook(main: Rgb, accent: Rgb, tileSize: number): ProductLook 
   const textured = (x: number, y: number) => {
     if ((x * 7 + y * 3) % 11 === 0) return accent;
     const grain = 1 + 0.08 * Math.sin(x * 0.9 + y * 0.2);
-    return { r: Math.min(255, main.r * grain), g: Math.min(255, main.g * grain), b: Math.min(255, main.b * grain) };
+    return {
+      r: Math.min(255, main.r * grain),
+      g: Math.min(255, main.g * grain),
+      b: Math.min(255, main.b * grain),
+    };
   };
   return {
     colours: [main, accent],

@@ -5,6 +5,7 @@
 import { paintTexel } from "../fabric-texture.ts";
 import { blendAt, clamp, type Rgb, type RgbImage, smoothstep } from "../raster.ts";
 import { mountedSpan, type ShadeMount } from "../treatment-layout.ts";
+import { backlightRow } from "./backlight-row.ts";
 import { paintBoard, paintKnob, paintStrand, railLight } from "./boards.ts";
 import { castShadow, type ShadowCast, shadowMargin } from "./drop-shadow.ts";
 import { type Extent, type Placement, photoBounds } from "./extent.ts";
@@ -77,8 +78,22 @@ function paintControl(image: RgbImage, layout: VaneLayout, kind: VaneKind, colou
   paintStrand(image, x, vanesTop, bottom, Math.max(1, 0.12 * inch), chain);
   const bead = Math.max(1.5, 0.2 * inch);
   for (let y = vanesTop; y < bottom; y += 1.6 * bead) paintKnob(image, x, y, bead, bead, chain);
-  paintStrand(image, x + 0.6 * inch, vanesTop, bottom + 2 * inch, Math.max(1, 0.1 * inch), shadeOf(colour, 0.9));
-  paintKnob(image, x + 0.6 * inch, bottom + 2 * inch, Math.max(2, 0.5 * inch), Math.max(3, 1.2 * inch), shadeOf(colour, 0.85));
+  paintStrand(
+    image,
+    x + 0.6 * inch,
+    vanesTop,
+    bottom + 2 * inch,
+    Math.max(1, 0.1 * inch),
+    shadeOf(colour, 0.9),
+  );
+  paintKnob(
+    image,
+    x + 0.6 * inch,
+    bottom + 2 * inch,
+    Math.max(2, 0.5 * inch),
+    Math.max(3, 1.2 * inch),
+    shadeOf(colour, 0.85),
+  );
 }
 
 function paintSheer(scene: ProductScene, area: Extent, kind: VaneKind): void {
@@ -91,11 +106,13 @@ function paintSheer(scene: ProductScene, area: Extent, kind: VaneKind): void {
   const waves = Float32Array.from({ length: Math.max(0, x1 - x0) }, (_, i) => {
     return 1 + 0.05 * Math.sin((2 * Math.PI * (x0 + i - area.left)) / (0.16 * (area.right - area.left)));
   });
+  const glow = new Float32Array(waves.length);
   for (let y = Math.max(0, Math.floor(area.top)); y < y1; y++) {
     const coverY = clamp(Math.min(y + 1 - area.top, area.bottom - y), 0, 1);
+    backlightRow(backlight, y, x0, x1, glow);
     for (let x = x0; x < x1; x++) {
       const cover = coverY * clamp(Math.min(x + 1 - area.left, area.right - x), 0, 1);
-      const light = roomLight * (waves[x - x0] as number) * backlight(x, y);
+      const light = roomLight * (waves[x - x0] as number) * (glow[x - x0] as number);
       paintTexel(part, x, y, tile, x - area.left, y - area.top, light, cover * kind.sheer);
     }
   }
