@@ -3,8 +3,10 @@ import { loadSettings } from "../server/src/config.ts";
 import { formatDesignBench, runDesignBench } from "./design-bench.ts";
 import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-bench.ts";
 import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
+import { formatLibraryBench, runLibraryBench } from "./library-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
 import { formatMeBench, runMeBench } from "./me-bench.ts";
+import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
 import { formatRenderBench, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 import { measureStartupOnce } from "./startup-time.ts";
@@ -31,6 +33,12 @@ for (const line of formatHistoryBench(await runHistoryBench())) console.log(line
 
 console.log("Measuring the local image engine on a 2400×1800 photo ...");
 for (const line of formatLocalEngineBench(await runLocalEngineBench())) console.log(line);
+
+console.log("Measuring the local product engine on a 2400×1800 photo across the twenty categories ...");
+for (const line of formatProductEngineBench(await runProductEngineBench())) console.log(line);
+
+console.log("Measuring GET /api/product-library for an account with 500 products ...");
+for (const line of formatLibraryBench(await runLibraryBench())) console.log(line);
 
 console.log("Measuring the local design engine on a 2400×1800 photo ...");
 for (const line of formatDesignBench(await runDesignBench())) console.log(line);

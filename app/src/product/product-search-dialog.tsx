@@ -43,6 +43,7 @@ export function ProductSearchDialog({ controller }: { controller: ProductSearchD
             status={controller.permissionGiven ? "checked" : "unchecked"}
             disabled={loading}
             onPress={togglePermission}
+            accessibilityLabel={PERMISSION_TEXT}
             testID="product-search-permission"
           />
           <Text
