@@ -1,0 +1,30 @@
+import sharp from "sharp";
+import { TooLargeError, UnsupportedImageError } from "../services/errors.ts";
+import { type PictureType, pictureTypeOf } from "../services/picture-types.ts";
+
+/** The most pixels a picture may have for the engines, which are sized for phone photos. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+/**
+ * Refuses a picture that is not a JPEG, PNG or WebP by its bytes, that cannot be decoded, or that has
+ * more pixels than the engines are sized for; gives its type. Only the header is read, not the pixels.
+ * `label` names the picture in the refusals, such as "room photo".
+ */
+export async function checkPicture(bytes: Buffer, label: string): Promise<PictureType> {
+  const type = pictureTypeOf(bytes);
+  if (type === undefined) throw new UnsupportedImageError(`The ${label} must be a JPEG, PNG or WebP image.`);
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw new UnsupportedImageError(`The ${label} could not be read as an image.`);
+  }
+  if (width === undefined || height === undefined || width === 0 || height === 0) {
+    throw new UnsupportedImageError(`The ${label} could not be read as an image.`);
+  }
+  if (width * height > MAX_PICTURE_PIXELS) {
+    throw new TooLargeError(`The ${label} has more than 40 megapixels. Please choose a smaller photo.`);
+  }
+  return type;
+}
