@@ -1,39 +1,25 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AIDataConsentStore } from "../consent/ai-data-consent";
-import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
 import { FabricOption } from "../ui/generator/fabric-option";
 import { StyleOption } from "../ui/generator/style-option";
-import { ApiClient } from "./api-client";
+import type { ApiClient } from "./api-client";
 import { ApiException } from "./api-exception";
 import { NetworkError, TimeoutError, UnreadableReplyError } from "./client-errors";
 import { createDefaultHttpClient } from "./http";
 import { JsonTypeError } from "./json-readers";
 import type { PickedFile } from "./picked-file";
 import {
+  apiClientPerTest,
   header,
   PNG,
   parseMultipart,
   photo,
   type Recorded,
-  recordingServerPerTest,
   reply,
 } from "./recording-server-test-kit";
 
-const recording = recordingServerPerTest();
-let host: FakeSecureStorageHost;
-
-function client(options?: { uploadHeaderTimeoutMs: number }, url = recording.baseUrl): ApiClient {
-  return new ApiClient(createDefaultHttpClient(), url, new AIDataConsentStore(), options);
-}
-
-beforeEach(() => {
-  host = installFakeSecureStorageHost();
-});
-
-afterEach(() => {
-  host.remove();
-});
+const bench = apiClientPerTest();
+const { recording, client } = bench;
 
 describe("sign-in calls on the wire", () => {
   test("login posts the JSON body in key order with exactly the JSON headers and no Authorization", async () => {
@@ -77,7 +63,7 @@ describe("sign-in calls on the wire", () => {
     await new Promise<void>((resolve) => unused.listen(0, "127.0.0.1", resolve));
     const closed = new URL(`http://127.0.0.1:${(unused.address() as AddressInfo).port}`);
     await new Promise((resolve) => unused.close(resolve));
-    const failure = client(undefined, closed).me("tok-1");
+    const failure = client({ baseUrl: closed }).me("tok-1");
     await expect(failure).rejects.toBeInstanceOf(NetworkError);
     await expect(failure).rejects.toThrow(
       "Could not reach the server. Check your internet connection and try again.",
@@ -114,7 +100,7 @@ describe("url", () => {
   });
 
   test("replaces the base URL's own path, query and fragment", () => {
-    const api = client(undefined, new URL("https://api.example.com:8443/base/?x=1#top"));
+    const api = client({ baseUrl: new URL("https://api.example.com:8443/base/?x=1#top") });
     expect(api.url("/api/me").href).toBe("https://api.example.com:8443/api/me");
     expect(api.url("/api/me", {}).href).toBe("https://api.example.com:8443/api/me");
   });
@@ -128,7 +114,7 @@ describe("multipart uploads", () => {
     ],
     ["the file's address", { uri: `data:image/png;base64,${PNG.toString("base64")}`, size: PNG.length }],
   ])("keep the field order and send the room photo from %s as room.jpg, image/jpeg", async (_, file) => {
-    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    bench.host.values.set("sorvella.aiDataSharingConsentVersion", "2");
     const api = client();
     const request = api
       .multipartRequest("/api/render", "tok-1")
@@ -160,7 +146,7 @@ describe("multipart uploads", () => {
     ["an older consent version", "1"],
   ])("with %s a gated upload sends nothing; after grant it goes through", async (_, stored) => {
     if (stored !== undefined) {
-      host.values.set("sorvella.aiDataSharingConsentVersion", stored);
+      bench.host.values.set("sorvella.aiDataSharingConsentVersion", stored);
     }
     const api = client();
     const request = api.multipartRequest("/api/render", "tok-1").addField("additionalNotes", "x");
@@ -185,7 +171,7 @@ describe("multipart uploads", () => {
   });
 
   test("a reply that does not begin within the limit fails, and the request is left to finish", async () => {
-    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    bench.host.values.set("sorvella.aiDataSharingConsentVersion", "2");
     let answered: (stillConnected: boolean) => void = () => undefined;
     const serverDone = new Promise<boolean>((resolve) => {
       answered = resolve;
@@ -206,7 +192,7 @@ describe("multipart uploads", () => {
   });
 
   test("the limit covers only the wait for the headers, not a slow body", async () => {
-    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    bench.host.values.set("sorvella.aiDataSharingConsentVersion", "2");
     recording.respond = (_, response) => {
       response.writeHead(200, { "Content-Type": "application/json" });
       response.flushHeaders();
@@ -499,7 +485,7 @@ describe("render call", () => {
     false,
   );
   beforeEach(() => {
-    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    bench.host.values.set("sorvella.aiDataSharingConsentVersion", "2");
   });
 
   test.each<[string, FabricOption, StyleOption, string, string, string[]]>([
@@ -557,7 +543,7 @@ describe("render call", () => {
   });
 
   test("without a stored consent nothing is sent", async () => {
-    host.values.clear();
+    bench.host.values.clear();
     const result = client().render("tok-1", plain, photo, StyleOption.drapery, "Pinch Pleat", "");
     await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");
     expect(recording.requests).toEqual([]);
@@ -603,7 +589,7 @@ describe("design advice calls", () => {
   ];
 
   beforeEach(() => {
-    host.values.set("sorvella.aiDataSharingConsentVersion", "2");
+    bench.host.values.set("sorvella.aiDataSharingConsentVersion", "2");
   });
 
   describe.each(calls)("%s", (_, path, call) => {
@@ -629,7 +615,7 @@ describe("design advice calls", () => {
     });
 
     test("without a stored consent nothing is sent", async () => {
-      host.values.clear();
+      bench.host.values.clear();
       const result = call(client(), "x");
       await expect(result).rejects.toBeInstanceOf(ApiException);
       await expect(result).rejects.toThrow("AI data sharing is not allowed. Nothing was uploaded.");

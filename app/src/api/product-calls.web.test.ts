@@ -1,21 +1,19 @@
-import { AIDataConsentStore } from "../consent/ai-data-consent";
-import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
 import { ProductSelection } from "../product/product-selection";
 import { SavedProduct } from "../product/saved-product";
 import { WindowTreatmentCategory } from "../product/window-treatment-category";
-import { ApiClient } from "./api-client";
+import type { ApiClient } from "./api-client";
 import { ApiException } from "./api-exception";
 import { UnreadableReplyError } from "./client-errors";
-import { createDefaultHttpClient, type HttpClient, type HttpRequest } from "./http";
+import type { HttpClient, HttpRequest } from "./http";
 import { JsonTypeError } from "./json-readers";
 import { ProductSearchPhoto } from "./product-models";
 import {
+  apiClientPerTest,
   header,
   PNG,
   parseMultipart,
   photo,
   type Recorded,
-  recordingServerPerTest,
   reply,
 } from "./recording-server-test-kit";
 
@@ -34,20 +32,8 @@ const gif = Uint8Array.from(ascii("GIF89a\u0001\u0000\u0001\u0000"));
 const wave = Uint8Array.from([...ascii("RIFF"), 4, 0, 0, 0, ...ascii("WAVEfmt ")]);
 
 const CONSENT_KEY = "sorvella.aiDataSharingConsentVersion";
-const recording = recordingServerPerTest();
-let host: FakeSecureStorageHost;
-
-function client(httpClient: HttpClient = createDefaultHttpClient()): ApiClient {
-  return new ApiClient(httpClient, recording.baseUrl, new AIDataConsentStore());
-}
-
-beforeEach(() => {
-  host = installFakeSecureStorageHost();
-});
-
-afterEach(() => {
-  host.remove();
-});
+const bench = apiClientPerTest();
+const { recording, client } = bench;
 
 function expectHeaders(sent: Recorded | undefined, contentType: string | undefined) {
   expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
@@ -112,7 +98,7 @@ describe("renderProduct", () => {
   ];
 
   beforeEach(() => {
-    host.values.set(CONSENT_KEY, "2");
+    bench.host.values.set(CONSENT_KEY, "2");
   });
 
   test.each<[string, ProductSelection, string, unknown[][]]>([
@@ -172,7 +158,7 @@ describe("renderProduct", () => {
   });
 
   test("without a stored consent nothing is uploaded", async () => {
-    host.values.clear();
+    bench.host.values.clear();
     const result = client().renderProduct("tok-1", photo, new ProductSelection(shutter, "x", png), "");
     await expectRefusal(result, "AI data sharing is not allowed. Nothing was uploaded.");
     expect(recording.requests).toEqual([]);
@@ -186,7 +172,7 @@ describe("searchProducts", () => {
     ["120 seen ids sends the first 90", ids, ids.slice(0, 90)],
     ["no seen ids sends an empty list", [], []],
   ])("%s, in a body of fixed key order", async (_, exclude, sentExclude) => {
-    host.values.set(CONSENT_KEY, "2");
+    bench.host.values.set(CONSENT_KEY, "2");
     recording.respond = reply(
       200,
       "application/json",
@@ -214,7 +200,7 @@ describe("searchProducts", () => {
     ["an older consent version", "1"],
   ])("with %s sends nothing", async (_, stored) => {
     if (stored !== undefined) {
-      host.values.set(CONSENT_KEY, stored);
+      bench.host.values.set(CONSENT_KEY, stored);
     }
     await expectRefusal(
       client().searchProducts(shutter, [], 1, "tok-1"),
@@ -224,7 +210,7 @@ describe("searchProducts", () => {
   });
 
   test("a throttled search raises the server's text", async () => {
-    host.values.set(CONSENT_KEY, "2");
+    bench.host.values.set(CONSENT_KEY, "2");
     recording.respond = reply(429, "application/json", '{"error":"Too many searches. Try again later."}');
     await expectRefusal(
       client().searchProducts(shutter, [], 1, "tok-1"),
@@ -421,7 +407,7 @@ describe("time limits", () => {
     ["productImage", (api) => api.productImage("p", "t"), undefined],
     ["deleteProduct", (api) => api.deleteProduct("p", "t"), undefined],
   ])("%s waits for the reply to begin for %p ms", async (_, call, limit) => {
-    host.values.set(CONSENT_KEY, "2");
+    bench.host.values.set(CONSENT_KEY, "2");
     const sent: HttpRequest[] = [];
     const httpClient: HttpClient = {
       send: async (request) => {
@@ -429,7 +415,7 @@ describe("time limits", () => {
         return { status: 500, headers: {}, body: new Uint8Array() };
       },
     };
-    await expect(call(client(httpClient))).rejects.toThrow("Request failed with status 500.");
+    await expect(call(client({ httpClient }))).rejects.toThrow("Request failed with status 500.");
     expect(sent.map((request) => request.headerTimeoutMs)).toEqual([limit]);
   });
 });

@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { AIDataConsentStore } from "../consent/ai-data-consent";
+import { type FakeSecureStorageHost, installFakeSecureStorageHost } from "../host/fake-secure-storage-host";
+import { ApiClient, type ApiClientOptions } from "./api-client";
+import { createDefaultHttpClient, type HttpClient } from "./http";
 import type { PickedFile } from "./picked-file";
 
 /** One request as it arrived on the wire. */
@@ -65,6 +69,47 @@ export function recordingServerPerTest(): RecordingServer {
   });
 
   return recording;
+}
+
+/** How a test's client differs from the plain one aimed at the recording server. */
+export interface TestClientOptions extends ApiClientOptions {
+  httpClient?: HttpClient;
+  baseUrl?: URL;
+}
+
+/** The recording server, the secure storage host the consent store reads, and real clients for both. */
+export interface ApiClientBench {
+  readonly recording: RecordingServer;
+  /** Installed fresh for each test. */
+  readonly host: FakeSecureStorageHost;
+  client(options?: TestClientOptions): ApiClient;
+}
+
+/** A recording server and a fake secure storage host for each test of the calling file. */
+export function apiClientPerTest(): ApiClientBench {
+  const recording = recordingServerPerTest();
+  let host: FakeSecureStorageHost | undefined;
+
+  beforeEach(() => {
+    host = installFakeSecureStorageHost();
+  });
+
+  afterEach(() => {
+    host?.remove();
+    host = undefined;
+  });
+
+  return {
+    recording,
+    get host(): FakeSecureStorageHost {
+      if (host === undefined) {
+        throw new Error("The secure storage host exists only while a test runs.");
+      }
+      return host;
+    },
+    client: ({ httpClient = createDefaultHttpClient(), baseUrl = recording.baseUrl, ...options } = {}) =>
+      new ApiClient(httpClient, baseUrl, new AIDataConsentStore(), options),
+  };
 }
 
 /** Every header value the request carried under a name, compared without regard to case. */

@@ -1,7 +1,6 @@
-import { failureText } from "../api/failure-text";
 import type { ProductLibraryPage } from "../api/product-models";
-import { ChangeNotifier } from "../app/change-notifier";
 import type { Confirm } from "../ui/common/confirmation-prompt";
+import { ProductDialogController } from "./product-dialog-controller";
 import type { ProductLibraryApi } from "./product-dialogs";
 import type { SavedProduct } from "./saved-product";
 import type { WindowTreatmentCategory } from "./window-treatment-category";
@@ -16,12 +15,9 @@ export interface ProductThumbnail {
  * The library dialog's state: the last page that loaded, the one load or deletion that may run, and one
  * thumbnail fetch per product id. `finish` closes the dialog with the chosen product, or with nothing.
  */
-export class ProductLibraryDialogController extends ChangeNotifier {
+export class ProductLibraryDialogController extends ProductDialogController {
   private readonly thumbnails = new Map<string, ProductThumbnail>();
   currentPage?: ProductLibraryPage;
-  loading = false;
-  errorText?: string;
-  disposed = false;
 
   constructor(
     private readonly api: ProductLibraryApi,
@@ -54,10 +50,8 @@ export class ProductLibraryDialogController extends ChangeNotifier {
     if (this.loading) {
       return;
     }
-    this.loading = true;
     this.errorText = undefined;
-    this.notify();
-    try {
+    await this.whileLoading(async () => {
       const result = await this.api.productLibrary(this.category, page, this.token);
       if (!this.disposed) {
         this.currentPage = result;
@@ -65,16 +59,7 @@ export class ProductLibraryDialogController extends ChangeNotifier {
           this.fetchThumbnail(product.id);
         }
       }
-    } catch (error) {
-      if (!this.disposed) {
-        this.errorText = failureText(error);
-      }
-    } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+    });
   }
 
   goBack(): Promise<void> {
@@ -102,24 +87,13 @@ export class ProductLibraryDialogController extends ChangeNotifier {
     if (!confirmed || this.disposed) {
       return;
     }
-    this.loading = true;
-    this.notify();
     let deleted = false;
-    try {
+    await this.whileLoading(async () => {
       await this.api.deleteProduct(product.id, this.token);
       deleted = true;
       // Told even when the dialog has gone: the opener must still drop a selection of this product.
       this.onDeleted(product.id);
-    } catch (error) {
-      if (!this.disposed) {
-        this.errorText = failureText(error);
-      }
-    } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+    });
     if (deleted && !this.disposed) {
       await this.load(this.shownPageNumber);
     }
@@ -140,11 +114,6 @@ export class ProductLibraryDialogController extends ChangeNotifier {
     if (!this.disposed) {
       this.finish(undefined);
     }
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 
   /** At most one fetch per id for the dialog's life: page changes and failures reuse what is stored. */

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { Button, IconButton, Text, Tooltip, useTheme } from "react-native-paper";
+import { Button, Text, useTheme } from "react-native-paper";
 import { useNotifier } from "../app/use-notifier";
 import { ConfirmationDialog } from "../ui/common/confirmation-dialog";
 import type { ConfirmationPrompt } from "../ui/common/confirmation-prompt";
+import { PagerRow } from "../ui/common/pager-row";
 import { ProductDialogFrame } from "./product-dialog-frame";
 import { ProductDialogGrid } from "./product-dialog-grid";
 import type { ProductLibraryDialogController } from "./product-library-dialog-controller";
@@ -57,27 +58,16 @@ export function ProductLibraryDialog({ controller, confirmation }: ProductLibrar
         </View>
       )}
       {currentPage !== undefined && (
-        <View style={styles.pager}>
-          <Tooltip title="Previous page">
-            <IconButton
-              icon="chevron-left"
-              accessibilityLabel="Previous page"
-              disabled={!controller.canGoBack}
-              onPress={() => void controller.goBack()}
-            />
-          </Tooltip>
-          <Text variant="bodyMedium" style={styles.pageText}>
-            {`Page ${currentPage.page} of ${currentPage.totalPages} - ${currentPage.total} products`}
-          </Text>
-          <Tooltip title="Next page">
-            <IconButton
-              icon="chevron-right"
-              accessibilityLabel="Next page"
-              disabled={!controller.canGoForward}
-              onPress={() => void controller.goForward()}
-            />
-          </Tooltip>
-        </View>
+        <PagerRow
+          previousLabel="Previous page"
+          nextLabel="Next page"
+          text={`Page ${currentPage.page} of ${currentPage.totalPages} - ${currentPage.total} products`}
+          canGoBack={controller.canGoBack}
+          canGoForward={controller.canGoForward}
+          onPrevious={() => void controller.goBack()}
+          onNext={() => void controller.goForward()}
+          style={styles.pager}
+        />
       )}
     </View>
   );
@@ -95,6 +85,5 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
   failure: { alignItems: "flex-start", marginTop: 8 },
-  pager: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginTop: 8 },
-  pageText: { textAlign: "center" },
+  pager: { justifyContent: "center", marginTop: 8 },
 });

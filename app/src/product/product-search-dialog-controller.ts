@@ -1,6 +1,6 @@
 import { failureText } from "../api/failure-text";
 import type { ProductSearchPhoto } from "../api/product-models";
-import { ChangeNotifier } from "../app/change-notifier";
+import { ProductDialogController } from "./product-dialog-controller";
 import type { ProductSearchApi } from "./product-dialogs";
 import type { WindowTreatmentCategory } from "./window-treatment-category";
 
@@ -14,7 +14,7 @@ export const EXCLUDED_IDS = 90;
  * the chosen candidate with its permission tick, and the fetch of the chosen photo. `finish` closes the
  * dialog with the photo's bytes, or with nothing.
  */
-export class ProductSearchDialogController extends ChangeNotifier {
+export class ProductSearchDialogController extends ProductDialogController {
   shownCandidates: ProductSearchPhoto[] = [];
   /** Verified candidates received but not shown yet, in the order they came. */
   queuedCandidates: ProductSearchPhoto[] = [];
@@ -26,9 +26,6 @@ export class ProductSearchDialogController extends ChangeNotifier {
   nextPage: number | undefined = 1;
   selected?: ProductSearchPhoto;
   permissionGiven = false;
-  loading = false;
-  errorText?: string;
-  disposed = false;
 
   constructor(
     private readonly api: ProductSearchApi,
@@ -57,39 +54,32 @@ export class ProductSearchDialogController extends ChangeNotifier {
     if (this.loading) {
       return;
     }
-    this.loading = true;
     this.selected = undefined;
     this.permissionGiven = false;
     this.errorText = undefined;
-    this.notify();
-    try {
-      const queue = this.queuedCandidates;
-      if (queue.length >= CANDIDATES_SHOWN || this.nextPage === undefined) {
-        this.showFrom(queue);
-        return;
-      }
-      const exclude = this.seenIds.slice(-EXCLUDED_IDS).reverse();
-      const batch = await this.api.searchProducts(this.category, exclude, this.nextPage, this.token);
-      if (this.disposed) {
-        return;
-      }
-      // Unverified photos are dropped unseen, so they never reach the exclude list either.
-      const fresh = batch.candidates.filter((candidate) => candidate.verifiedFor(this.category));
-      this.showFrom([...queue, ...fresh]);
-      this.nextPage = batch.nextPage;
-      this.seenIds.push(...fresh.map((candidate) => candidate.id));
-    } catch (error) {
+    await this.whileLoading(
+      async () => {
+        const queue = this.queuedCandidates;
+        if (queue.length >= CANDIDATES_SHOWN || this.nextPage === undefined) {
+          this.showFrom(queue);
+          return;
+        }
+        const exclude = this.seenIds.slice(-EXCLUDED_IDS).reverse();
+        const batch = await this.api.searchProducts(this.category, exclude, this.nextPage, this.token);
+        if (this.disposed) {
+          return;
+        }
+        // Unverified photos are dropped unseen, so they never reach the exclude list either.
+        const fresh = batch.candidates.filter((candidate) => candidate.verifiedFor(this.category));
+        this.showFrom([...queue, ...fresh]);
+        this.nextPage = batch.nextPage;
+        this.seenIds.push(...fresh.map((candidate) => candidate.id));
+      },
       // The queue, the page and the seen ids stay, so the next search retries the same page.
-      if (!this.disposed) {
+      () => {
         this.shownCandidates = [];
-        this.errorText = failureText(error);
-      }
-    } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.notify();
-      }
-    }
+      },
+    );
   }
 
   /** Fetches the chosen photo and closes with its bytes; a failure keeps the choice and the tick for a retry. */
@@ -167,11 +157,6 @@ export class ProductSearchDialogController extends ChangeNotifier {
       return;
     }
     this.finish(undefined);
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 
   private showFrom(candidates: ProductSearchPhoto[]): void {

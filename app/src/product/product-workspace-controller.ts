@@ -270,11 +270,9 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
       await this.search();
       return;
     }
-    this.busy = true;
     this.errorText = undefined;
     this.infoText = undefined;
-    this.notify();
-    try {
+    await this.whileBusy(async () => {
       if (!(await requestAIDataConsent(this, api.consentStore)) || this.disposed) {
         return;
       }
@@ -303,14 +301,7 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
       }
       // The busy state lasts until the account snapshot shows the spent generation.
       await session.refreshAccount();
-    } catch (error) {
-      this.showError(error);
-    } finally {
-      if (!this.disposed) {
-        this.busy = false;
-        this.notify();
-      }
-    }
+    });
   }
 
   /** Keeps an uploaded or found photo in the user's library; from then on renders send its id. */
@@ -327,24 +318,15 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
       this.showErrorText("Enter a product name between 1 and 120 characters.");
       return;
     }
-    this.busy = true;
     this.errorText = undefined;
-    this.notify();
-    try {
+    await this.whileBusy(async () => {
       const saved = await this.dependencies.api.saveProduct(selection.category, uploadedBytes, name, token);
       if (this.disposed) {
         return;
       }
       this.selection = new ProductSelection(saved.category, saved.name, undefined, saved);
       this.infoText = "Saved to My Library.";
-    } catch (error) {
-      this.showError(error);
-    } finally {
-      if (!this.disposed) {
-        this.busy = false;
-        this.notify();
-      }
-    }
+    });
   }
 
   /** "Save Image": available whenever a preview is shown, also while a render or save runs. */
@@ -399,6 +381,22 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
     this.productBytes = undefined;
     this.previewBytes = undefined;
     this.notify();
+  }
+
+  /** Runs a render or a save with `busy` set; a failure shows its text, and `busy` always ends. */
+  private async whileBusy(step: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      await step();
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      if (!this.disposed) {
+        this.busy = false;
+        this.notify();
+      }
+    }
   }
 
   private showError(error: unknown): void {

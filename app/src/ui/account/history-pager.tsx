@@ -1,7 +1,7 @@
-import { StyleSheet, View } from "react-native";
-import { IconButton, Text, Tooltip } from "react-native-paper";
+import { StyleSheet } from "react-native";
 import type { HistoryPageInfo } from "../../api/account-history";
 import { appColors } from "../../app/theme";
+import { PagerRow } from "../common/pager-row";
 
 interface HistoryPagerProps {
   info: HistoryPageInfo;
@@ -17,31 +17,22 @@ export function HistoryPager({ info, busy, onPrevious, onNext }: HistoryPagerPro
     return null;
   }
   return (
-    <View style={styles.row}>
-      <Tooltip title="Previous">
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel="Previous"
-          disabled={busy || info.page <= 1}
-          onPress={onPrevious}
-        />
-      </Tooltip>
-      <Text variant="bodySmall" style={styles.text}>
-        {`Page ${info.page} of ${info.totalPages} - ${info.total} total`}
-      </Text>
-      <Tooltip title="Next">
-        <IconButton
-          icon="chevron-right"
-          accessibilityLabel="Next"
-          disabled={busy || info.page >= info.totalPages}
-          onPress={onNext}
-        />
-      </Tooltip>
-    </View>
+    <PagerRow
+      previousLabel="Previous"
+      nextLabel="Next"
+      text={`Page ${info.page} of ${info.totalPages} - ${info.total} total`}
+      canGoBack={!busy && info.page > 1}
+      canGoForward={!busy && info.page < info.totalPages}
+      onPrevious={onPrevious}
+      onNext={onNext}
+      textVariant="bodySmall"
+      style={styles.row}
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", marginTop: 4 },
-  text: { flex: 1, textAlign: "center", color: appColors.muted },
+  row: { marginTop: 4 },
+  text: { flex: 1, color: appColors.muted },
 });
