@@ -5,7 +5,10 @@ import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./engines/local/products/local-product-engine.ts";
-import { createCatalogueSearch } from "./engines/product-catalogue/catalogue-search.ts";
+import {
+  type CataloguePhotoDrawer,
+  createCatalogueSearch,
+} from "./engines/product-catalogue/catalogue-search.ts";
 import type { ProductRenderEngine } from "./engines/product-render-engine.ts";
 import type { ProductSearchProvider } from "./engines/product-search-provider.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
@@ -74,6 +77,8 @@ export interface ServiceOptions {
   libraryLimit?: number;
   /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
   renderSwatch?: SwatchRenderer;
+  /** How the built-in catalogue's product photos are drawn; on this thread unless given, as swatches are. */
+  drawCataloguePhoto?: CataloguePhotoDrawer;
   /** The fabrics a new book starts with; the mill's whole book unless given. */
   seeds?: readonly SeedFabric[];
 }
@@ -140,7 +145,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     }),
   });
   const productSearch = new ProductSearchService({
-    provider: options.productSearchProvider ?? createCatalogueSearch(),
+    provider: options.productSearchProvider ?? createCatalogueSearch(options.drawCataloguePhoto),
     signer: new TokenSigner({
       secrets: new SqlSecretRepository(db),
       lifetimeMs: PRODUCT_TOKEN_LIFETIME_MS,

@@ -3,9 +3,9 @@ import { buildApp } from "./app.ts";
 import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
 import { designEngineFor } from "./engines/design-engine-for.ts";
+import { startDrawingPool } from "./engines/drawing-pool.ts";
 import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
 import { productEngineFor } from "./engines/product-engine-for.ts";
-import { startSwatchPool } from "./engines/swatches/swatch-pool.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { openDatabase } from "./storage/database.ts";
 
@@ -35,11 +35,12 @@ const LISTEN_HOST = "0.0.0.0";
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
   const database = await openDatabase(settings.database);
-  const swatches = startSwatchPool();
+  const drawings = startDrawingPool();
   let app: FastifyInstance | undefined;
   try {
     const services = createServices(database.db, {
-      renderSwatch: swatches.render,
+      renderSwatch: drawings.renderSwatch,
+      drawCataloguePhoto: drawings.drawCataloguePhoto,
       fabricEngine: fabricEngineFor(settings),
       productEngine: productEngineFor(settings),
       designEngine: designEngineFor(settings),
@@ -77,13 +78,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         stopWarming.abort();
         await running.close();
         await warming;
-        await swatches.close();
+        await drawings.close();
         await database.close();
       },
     };
   } catch (error) {
     await app?.close();
-    await swatches.close();
+    await drawings.close();
     await database.close();
     throw error;
   }

@@ -1,7 +1,10 @@
-// The worker side of the swatch pool: draws one swatch per task.
-import type { SwatchRecipe } from "./recipe.ts";
-import { renderSwatch } from "./render-swatch.ts";
+// The worker side of the drawing pool: draws one picture per task.
+import type { DrawingTask } from "./drawing-pool.ts";
+import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
+import { renderSwatch } from "./swatches/render-swatch.ts";
 
-export default function drawSwatch(task: { recipe: SwatchRecipe; key: string }): Promise<Buffer> {
-  return renderSwatch(task.recipe, task.key);
+export default function draw(task: DrawingTask): Promise<Buffer> {
+  return task.kind === "swatch"
+    ? renderSwatch(task.recipe, task.key)
+    : drawCataloguePhoto(task.category, task.index);
 }
