@@ -97,6 +97,15 @@ describe("other window treatments on the web", () => {
     await waitUntil("the remaining count drops", async () => (await remaining()) === "4");
   });
 
+  it("keeps the product and its preview across a switch to fabrics and back", async () => {
+    await page.getByRole("radio", { name: "SORVELLA PRODUCTS", exact: true }).click();
+    await page.getByRole("textbox", { name: "Search Fabric by Name" }).waitFor();
+    assert.equal(await card().isVisible(), false);
+    await page.getByRole("radio", { name: "OTHER WINDOW TREATMENTS", exact: true }).click();
+    await card().getByTestId("product-preview").waitFor();
+    await card().getByTestId("product-photo").waitFor();
+  });
+
   it("uploads a roller shade photo and saves it to the library", async () => {
     await app.choose("product-category", "Roller Shades");
     assert.equal(await card().getByTestId("product-preview").count(), 0);
