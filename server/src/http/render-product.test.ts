@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import sharp from "sharp";
 import { EngineFailedError } from "../engines/fabric-render-engine.ts";
 import type {
@@ -7,17 +7,19 @@ import type {
   ProductRenderRequest,
   ProductRenderResult,
 } from "../engines/product-render-engine.ts";
+import {
+  itRefusesWithoutCharging,
+  openPayingAccount,
+  PAYING_PASSWORD,
+  payingAccountPerTest,
+  plainRoomPhoto,
+} from "../testing/paying-account.ts";
 import { productRenderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
-import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
-const PASSWORD = "correct horse";
-
-const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c8bfa8" } })
-  .jpeg()
-  .toBuffer();
+const photo = plainRoomPhoto;
 const productPhoto = await sharp({ create: { width: 20, height: 30, channels: 3, background: "#7f9a78" } })
   .png()
   .toBuffer();
@@ -40,24 +42,16 @@ class RecordingProductEngine implements ProductRenderEngine {
 describe("a product render through the built-in engine", () => {
   it("answers with a picture of the room photo's size that shows the product", async () => {
     const [sqlite] = dialectsUnderTest();
-    const t = await openTestApp(sqlite as NonNullable<typeof sqlite>);
+    const { t, postRender } = await openPayingAccount(sqlite as NonNullable<typeof sqlite>);
     try {
-      await t.createUser("ann@example.com", PASSWORD);
       const room = await drawSyntheticRoom({
         width: 480,
         height: 360,
         windows: [{ left: 160, top: 80, width: 150, height: 170 }],
       });
-      const { payload, headers } = await productRenderUpload({
-        photo: room,
-        files: { productImage: productPhoto },
-      });
-      const reply = await t.app.inject({
-        method: "POST",
-        url: "/api/render",
-        payload,
-        headers: { ...headers, authorization: `Bearer ${await t.login("ann@example.com", PASSWORD)}` },
-      });
+      const reply = await postRender(
+        await productRenderUpload({ photo: room, files: { productImage: productPhoto } }),
+      );
       assert.equal(reply.statusCode, 200);
       const picture = Buffer.from(reply.json().image.split(",")[1], "base64");
       const { width, height } = await sharp(picture).metadata();
@@ -80,27 +74,13 @@ describe("a product render through the built-in engine", () => {
 
 for (const dialect of dialectsUnderTest()) {
   describe(`POST /api/render for a product on ${dialect.name}`, () => {
-    let t: TestApp;
     let engine: RecordingProductEngine;
-    let token: string;
-    let userId: string;
-    beforeEach(async () => {
+    const account = payingAccountPerTest(dialect, () => {
       engine = new RecordingProductEngine();
-      t = await openTestApp(dialect, { services: { productEngine: engine } });
-      userId = (await t.createUser("ann@example.com", PASSWORD, { balance: 5 })).id;
-      token = await t.login("ann@example.com", PASSWORD);
+      return { services: { productEngine: engine } };
     });
-    afterEach(() => t.close());
 
-    async function render(parts: UploadParts, bearer = token) {
-      const { payload, headers } = await productRenderUpload(parts);
-      return t.app.inject({
-        method: "POST",
-        url: "/api/render",
-        payload,
-        headers: { ...headers, authorization: `Bearer ${bearer}` },
-      });
-    }
+    const render = async (parts: UploadParts) => account.postRender(await productRenderUpload(parts));
     const withUpload = (fields: UploadParts["fields"] = {}): UploadParts => ({
       photo,
       fields,
@@ -111,22 +91,10 @@ for (const dialect of dialectsUnderTest()) {
       fields: { ...fields, productId },
     });
 
-    const ledger = () =>
-      t.database.db
-        .selectFrom("ledger_entries")
-        .select(["entry_type", "generations_delta", "balance_after"])
-        .where("user_id", "=", userId)
-        .orderBy("created_at")
-        .orderBy("generations_delta")
-        .execute()
-        .then((rows) => rows.map((row) => ({ ...row })));
-    const balance = async () =>
-      (await t.database.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst())
-        ?.balance;
     const usageLog = async () => {
-      const reply = await t.app.inject({
+      const reply = await account.t.app.inject({
         url: "/api/account/history",
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${account.token}` },
       });
       return reply.json().logs;
     };
@@ -171,13 +139,13 @@ for (const dialect of dialectsUnderTest()) {
           charged: true,
         },
       ]);
-      assert.deepEqual(await ledger(), [
+      assert.deepEqual(await account.ledger(), [
         { entry_type: "generation", generations_delta: -1, balance_after: 4 },
       ]);
     });
 
     it("renders one of the user's own saved products by its id", async () => {
-      const saved = await t.services.productLibrary.save(userId, {
+      const saved = await account.t.services.productLibrary.save(account.userId, {
         category: "roller-shade",
         name: "Blackout Roller",
         image: savedPhoto,
@@ -196,13 +164,13 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     it("answers 404 for another account's product and for an own product of another category, charging nothing", async () => {
-      const bob = await t.createUser("bob@example.com", PASSWORD, { balance: 5 });
-      const bobs = await t.services.productLibrary.save(bob.id, {
+      const bob = await account.t.createUser("bob@example.com", PAYING_PASSWORD, { balance: 5 });
+      const bobs = await account.t.services.productLibrary.save(bob.id, {
         category: "roller-shade",
         name: "Bob's Roller",
         image: savedPhoto,
       });
-      const own = await t.services.productLibrary.save(userId, {
+      const own = await account.t.services.productLibrary.save(account.userId, {
         category: "wood-blind",
         name: "Oak Blind",
         image: savedPhoto,
@@ -218,8 +186,8 @@ for (const dialect of dialectsUnderTest()) {
         assert.deepEqual(reply.json(), missing.json(), name);
       }
       assert.equal(missing.statusCode, 404);
-      assert.equal(await balance(), 5);
-      assert.deepEqual(await ledger(), []);
+      assert.equal(await account.balance(), 5);
+      assert.deepEqual(await account.ledger(), []);
       assert.equal(engine.requests.length, 0);
     });
 
@@ -230,8 +198,8 @@ for (const dialect of dialectsUnderTest()) {
         [reply.statusCode, reply.json()],
         [502, { error: "The image service could not create the preview." }],
       );
-      assert.equal(await balance(), 5);
-      assert.deepEqual(await ledger(), [
+      assert.equal(await account.balance(), 5);
+      assert.deepEqual(await account.ledger(), [
         { entry_type: "generation", generations_delta: -1, balance_after: 4 },
         { entry_type: "refund", generations_delta: 1, balance_after: 5 },
       ]);
@@ -245,7 +213,7 @@ for (const dialect of dialectsUnderTest()) {
       const reply = await render(withUpload());
       assert.equal(reply.statusCode, 500);
       assert.doesNotMatch(reply.body, /sharp/);
-      assert.equal(await balance(), 5);
+      assert.equal(await account.balance(), 5);
       assert.partialDeepStrictEqual(await usageLog(), [
         {
           errorMessage: "The product preview could not be created because of an error on our side.",
@@ -338,13 +306,6 @@ for (const dialect of dialectsUnderTest()) {
         error: "Missing field: roomImage.",
       },
     ];
-    for (const { name, parts, status, error } of refusals) {
-      it(`refuses ${name} without charging`, async () => {
-        const reply = await render(parts);
-        assert.deepEqual([reply.statusCode, reply.json()], [status, { error }]);
-        assert.equal(await balance(), 5);
-        assert.equal(engine.requests.length, 0);
-      });
-    }
+    itRefusesWithoutCharging(account, refusals, render, () => engine.requests.length);
   });
 }

@@ -1,23 +1,23 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, describe, it } from "node:test";
-import sharp from "sharp";
+import { describe, it } from "node:test";
 import {
   EngineFailedError,
   type FabricRenderEngine,
   type FabricRenderRequest,
 } from "../engines/fabric-render-engine.ts";
 import { SqlGenerationRepository } from "../storage/generation-repository.ts";
+import {
+  itRefusesWithoutCharging,
+  PAYING_EMAIL,
+  payingAccountPerTest,
+  plainRoomPhoto,
+} from "../testing/paying-account.ts";
 import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
-import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
-const PASSWORD = "correct horse";
 const PREVIEW = "data:image/jpeg;base64,AAAA";
-
-const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c8bfa8" } })
-  .jpeg()
-  .toBuffer();
+const photo = plainRoomPhoto;
 
 /** Answers after a short wait, so concurrent requests really overlap, and remembers what it was given. */
 class RecordingEngine implements FabricRenderEngine {
@@ -34,43 +34,14 @@ class RecordingEngine implements FabricRenderEngine {
 
 for (const dialect of dialectsUnderTest()) {
   describe(`POST /api/render on ${dialect.name}`, () => {
-    let t: TestApp;
     let engine: RecordingEngine;
-    let token: string;
-    let userId: string;
-    beforeEach(async () => {
+    const account = payingAccountPerTest(dialect, () => {
       engine = new RecordingEngine();
-      t = await openTestApp(dialect, {
-        services: { fabricEngine: engine, resolveFabricImage: async () => photo },
-      });
-      userId = (await t.createUser("ann@example.com", PASSWORD, { balance: 5 })).id;
-      token = await t.login("ann@example.com", PASSWORD);
+      return { services: { fabricEngine: engine, resolveFabricImage: async () => photo } };
     });
-    afterEach(() => t.close());
 
-    async function render(parts: UploadParts = { photo }, authorization = `Bearer ${token}`) {
-      const { payload, headers } = await renderUpload(parts);
-      return t.app.inject({
-        method: "POST",
-        url: "/api/render",
-        payload,
-        headers: { ...headers, authorization },
-      });
-    }
-
-    const ledger = () =>
-      t.database.db
-        .selectFrom("ledger_entries")
-        .select(["entry_type", "generations_delta", "balance_after"])
-        .where("user_id", "=", userId)
-        // The test clock stands still, so a charge and its refund share one time.
-        .orderBy("created_at")
-        .orderBy("generations_delta")
-        .execute()
-        .then((rows) => rows.map((row) => ({ ...row })));
-    const balance = async () =>
-      (await t.database.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst())
-        ?.balance;
+    const render = async (parts: UploadParts = { photo }, authorization?: string) =>
+      account.postRender(await renderUpload(parts), authorization);
 
     it("renders, charges one generation and answers with what is left", async () => {
       const reply = await render({ photo, fields: { additionalNotes: "  200% fullness " } });
@@ -83,7 +54,7 @@ for (const dialect of dialectsUnderTest()) {
         treatment: { style: "Roman Shade", subStyle: "Hobbled" },
         additionalNotes: "  200% fullness ",
       });
-      const record = await t.database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
+      const record = await account.t.database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
       assert.partialDeepStrictEqual(record, {
         status: "succeeded",
         style: "Roman Shade",
@@ -95,13 +66,13 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     it("leaves remaining out for an unlimited account", async () => {
-      await t.services.accounts.setLimits("ann@example.com", { balance: null });
+      await account.t.services.accounts.setLimits(PAYING_EMAIL, { balance: null });
       const reply = await render();
       assert.deepEqual(reply.json(), { image: PREVIEW });
     });
 
     it("answers 402 with nothing left, before the engine runs", async () => {
-      await t.services.accounts.setLimits("ann@example.com", { balance: 0 });
+      await account.t.services.accounts.setLimits(PAYING_EMAIL, { balance: 0 });
       const reply = await render();
       assert.equal(reply.statusCode, 402);
       assert.deepEqual(reply.json(), { error: "You have no generations remaining." });
@@ -113,8 +84,8 @@ for (const dialect of dialectsUnderTest()) {
       const reply = await render();
       assert.equal(reply.statusCode, 502);
       assert.deepEqual(reply.json(), { error: "The image service could not create the preview." });
-      assert.equal(await balance(), 5);
-      assert.deepEqual(await ledger(), [
+      assert.equal(await account.balance(), 5);
+      assert.deepEqual(await account.ledger(), [
         { entry_type: "generation", generations_delta: -1, balance_after: 4 },
         { entry_type: "refund", generations_delta: 1, balance_after: 5 },
       ]);
@@ -125,7 +96,7 @@ for (const dialect of dialectsUnderTest()) {
       const reply = await render();
       assert.equal(reply.statusCode, 500);
       assert.doesNotMatch(reply.body, /sharp/);
-      assert.equal(await balance(), 5);
+      assert.equal(await account.balance(), 5);
     });
 
     const refusals: UploadRefusal[] = [
@@ -163,21 +134,14 @@ for (const dialect of dialectsUnderTest()) {
       },
       ...roomPhotoRefusals(photo),
     ];
-    for (const { name, parts, status, error } of refusals) {
-      it(`refuses ${name} without charging`, async () => {
-        const reply = await render(parts);
-        assert.deepEqual([reply.statusCode, reply.json()], [status, { error }]);
-        assert.equal(await balance(), 5);
-        assert.equal(engine.requests.length, 0);
-      });
-    }
+    itRefusesWithoutCharging(account, refusals, render, () => engine.requests.length);
 
     it("refuses a request that is not multipart", async () => {
-      const reply = await t.app.inject({
+      const reply = await account.t.app.inject({
         method: "POST",
         url: "/api/render",
         payload: { style: "Drapery" },
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${account.token}` },
       });
       assert.deepEqual(
         [reply.statusCode, reply.json()],
@@ -194,22 +158,22 @@ for (const dialect of dialectsUnderTest()) {
     it("gives back what a stopped server left pending, but leaves renders still under way alone", async () => {
       const started = (minutesAgo: number) => ({
         id: `usage-${minutesAgo}`,
-        userId,
+        userId: account.userId,
         kind: "fabric-render" as const,
         style: "Drapery",
         subStyle: "Grommet",
         fabricName: "Heron Slate",
         notes: "",
-        createdAt: new Date(t.clock.current.getTime() - minutesAgo * 60_000),
+        createdAt: new Date(account.t.clock.current.getTime() - minutesAgo * 60_000),
         day: "2030-01-15",
       });
-      const repository = new SqlGenerationRepository(t.database.db);
+      const repository = new SqlGenerationRepository(account.t.database.db);
       await repository.charge(started(60));
       await repository.charge(started(1));
-      assert.equal(await balance(), 3);
-      assert.equal(await t.services.generations.refundAbandoned(), 1);
-      assert.equal(await balance(), 4);
-      const records = await t.database.db
+      assert.equal(await account.balance(), 3);
+      assert.equal(await account.t.services.generations.refundAbandoned(), 1);
+      assert.equal(await account.balance(), 4);
+      const records = await account.t.database.db
         .selectFrom("usage_records")
         .select(["id", "status"])
         .orderBy("id")
@@ -224,12 +188,12 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     it("charges exactly the balance under 20 simultaneous renders, and the ledger adds up", async () => {
-      await t.services.accounts.setLimits("ann@example.com", { balance: 3 });
+      await account.t.services.accounts.setLimits(PAYING_EMAIL, { balance: 3 });
       const replies = await Promise.all(Array.from({ length: 20 }, () => render()));
       const statuses = replies.map((reply) => reply.statusCode).sort();
       assert.deepEqual(statuses, [...Array(3).fill(200), ...Array(17).fill(402)]);
-      assert.equal(await balance(), 0);
-      const entries = await ledger();
+      assert.equal(await account.balance(), 0);
+      const entries = await account.ledger();
       assert.equal(entries.length, 3);
       assert.equal(3 + entries.reduce((sum, entry) => sum + entry.generations_delta, 0), 0);
       assert.deepEqual(entries.map((entry) => entry.balance_after).sort(), [0, 1, 2]);

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import sharp from "sharp";
 import {
   areaAt,
@@ -9,13 +9,9 @@ import {
   maskMismatches,
   roomPhoto,
 } from "../../testing/masked-edit-pictures.ts";
-import { type OpenAIStandIn, type StandInReply, startOpenAIStandIn } from "../../testing/openai-stand-in.ts";
-import {
-  EngineFailedError,
-  type FabricRenderRequest,
-  type TreatmentArea,
-  type TreatmentStyle,
-} from "../fabric-render-engine.ts";
+import { fixedAreaFinder, openAIStandInPerTest } from "../../testing/masked-edit-suite.ts";
+import { type StandInReply, startOpenAIStandIn } from "../../testing/openai-stand-in.ts";
+import { EngineFailedError, type FabricRenderRequest, type TreatmentStyle } from "../fabric-render-engine.ts";
 import { fabricRenderPrompt } from "./fabric-render-prompt.ts";
 import { createOpenAIFabricEngine } from "./openai-fabric-engine.ts";
 
@@ -32,23 +28,8 @@ function swatch(): Promise<Buffer> {
 const fallbackArea = (width: number, height: number) =>
   areaAt(width, height, { left: 0, top: 0, width, height }, false);
 
-function fakeFinder(area: TreatmentArea) {
-  const calls: { room: Buffer; treatment: TreatmentStyle }[] = [];
-  return {
-    calls,
-    find: async (room: Buffer, treatment: TreatmentStyle) => {
-      calls.push({ room, treatment });
-      return area;
-    },
-  };
-}
-
 describe("the OpenAI fabric engine", () => {
-  let standIn: OpenAIStandIn;
-  beforeEach(async () => {
-    standIn = await startOpenAIStandIn();
-  });
-  afterEach(() => standIn.close());
+  const standIn = openAIStandInPerTest();
 
   const answer = (reply: StandInReply) => standIn.answerWith(() => reply);
 
@@ -95,7 +76,7 @@ describe("the OpenAI fabric engine", () => {
       standIn.requests.length = 0;
       const { stored, upright } = photo;
       const room = await roomPhoto(stored.width, stored.height, stored.orientation);
-      const finder = fakeFinder({
+      const finder = fixedAreaFinder<TreatmentStyle>({
         imageWidth: upright.width,
         imageHeight: upright.height,
         window: photo.treatment,
@@ -114,7 +95,7 @@ describe("the OpenAI fabric engine", () => {
 
       const result = await engine.renderFabric(request);
 
-      assert.deepEqual(finder.calls, [{ room, treatment: request.treatment }], photo.name);
+      assert.deepEqual(finder.calls, [{ room, subject: request.treatment }], photo.name);
       assert.equal(standIn.requests.length, 1, photo.name);
       const [sent] = standIn.requests;
       assert.ok(sent?.form, photo.name);
@@ -176,7 +157,7 @@ describe("the OpenAI fabric engine", () => {
   it("takes only the treatment from the model's picture and keeps the rest of the photo as taken", async () => {
     const room = await roomPhoto(800, 600);
     const treatment = { left: 200, top: 40, width: 400, height: 560 };
-    const finder = fakeFinder({
+    const finder = fixedAreaFinder<TreatmentStyle>({
       imageWidth: 800,
       imageHeight: 600,
       window: treatment,
@@ -257,7 +238,7 @@ describe("the OpenAI fabric engine", () => {
         apiKey: API_KEY,
         baseUrl: standIn.baseUrl,
         model: "gpt-image-2.6-flare",
-        findTreatmentArea: fakeFinder(fallbackArea(640, 480)).find,
+        findTreatmentArea: fixedAreaFinder<TreatmentStyle>(fallbackArea(640, 480)).find,
         timeoutMs: 500,
       });
       await assert.rejects(
@@ -281,7 +262,7 @@ describe("the OpenAI fabric engine", () => {
       apiKey: API_KEY,
       baseUrl: gone.baseUrl,
       model: "gpt-image-2.6-flare",
-      findTreatmentArea: fakeFinder(fallbackArea(640, 480)).find,
+      findTreatmentArea: fixedAreaFinder<TreatmentStyle>(fallbackArea(640, 480)).find,
     });
     await assert.rejects(engine.renderFabric(await renderRequest(await roomPhoto(640, 480))), {
       name: "EngineFailedError",
@@ -294,7 +275,7 @@ describe("the OpenAI fabric engine", () => {
       apiKey: API_KEY,
       baseUrl: standIn.baseUrl,
       model: "gpt-image-2.6-flare",
-      findTreatmentArea: fakeFinder(fallbackArea(640, 480)).find,
+      findTreatmentArea: fixedAreaFinder<TreatmentStyle>(fallbackArea(640, 480)).find,
     });
     const request = await renderRequest(await roomPhoto(640, 480), {
       fabricImage: Buffer.from("not a picture"),

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import sharp from "sharp";
 import {
   areaAt,
@@ -9,8 +9,8 @@ import {
   maskMismatches,
   roomPhoto,
 } from "../../testing/masked-edit-pictures.ts";
-import { type OpenAIStandIn, startOpenAIStandIn } from "../../testing/openai-stand-in.ts";
-import { EngineFailedError, type TreatmentArea } from "../fabric-render-engine.ts";
+import { fixedAreaFinder, openAIStandInPerTest } from "../../testing/masked-edit-suite.ts";
+import { EngineFailedError } from "../fabric-render-engine.ts";
 import { type ProductCategoryId, productCategoryOf } from "../product-categories.ts";
 import type { ProductRenderRequest } from "../product-render-engine.ts";
 import { createOpenAIProductEngine } from "./openai-product-engine.ts";
@@ -32,23 +32,8 @@ const productPhoto = await sharp({
   .png()
   .toBuffer();
 
-function fakeFinder(area: TreatmentArea) {
-  const calls: { room: Buffer; categoryId: ProductCategoryId }[] = [];
-  return {
-    calls,
-    find: async (room: Buffer, categoryId: ProductCategoryId) => {
-      calls.push({ room, categoryId });
-      return area;
-    },
-  };
-}
-
 describe("the OpenAI product engine", () => {
-  let standIn: OpenAIStandIn;
-  beforeEach(async () => {
-    standIn = await startOpenAIStandIn();
-  });
-  afterEach(() => standIn.close());
+  const standIn = openAIStandInPerTest();
 
   function request(room: Buffer, overrides: Partial<ProductRenderRequest> = {}): ProductRenderRequest {
     return {
@@ -64,7 +49,7 @@ describe("the OpenAI product engine", () => {
   it("sends the photo, the product on white and a mask over the product's area, and lays back only that area", async () => {
     const room = await roomPhoto(800, 600);
     const treatment = { left: 240, top: 60, width: 320, height: 360 };
-    const finder = fakeFinder(areaAt(800, 600, treatment));
+    const finder = fixedAreaFinder<ProductCategoryId>(areaAt(800, 600, treatment));
     const b64 = await generatedPicture(1536, 1024);
     standIn.answerWith(() => ({ status: 200, json: { created: 1, data: [{ b64_json: b64 }] } }));
     const engine = createOpenAIProductEngine({
@@ -76,7 +61,7 @@ describe("the OpenAI product engine", () => {
 
     const result = await engine.renderProduct(request(room));
 
-    assert.deepEqual(finder.calls, [{ room, categoryId: "vertical-blind" }]);
+    assert.deepEqual(finder.calls, [{ room, subject: "vertical-blind" }]);
     assert.equal(standIn.requests.length, 1);
     const [sent] = standIn.requests;
     assert.equal(`${sent?.method} ${sent?.path}`, "POST /v1/images/edits");
@@ -137,7 +122,9 @@ describe("the OpenAI product engine", () => {
       apiKey: API_KEY,
       baseUrl: standIn.baseUrl,
       model: MODEL,
-      findProductArea: fakeFinder(areaAt(640, 480, { left: 0, top: 0, width: 640, height: 480 })).find,
+      findProductArea: fixedAreaFinder<ProductCategoryId>(
+        areaAt(640, 480, { left: 0, top: 0, width: 640, height: 480 }),
+      ).find,
     });
     await assert.rejects(
       engine.renderProduct(request(await roomPhoto(640, 480), { product: Buffer.from("not a picture") })),

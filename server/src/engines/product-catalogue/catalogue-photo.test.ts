@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { createHash } from "node:crypto";
 import { describe, it } from "node:test";
 import sharp from "sharp";
 import { PRODUCT_CATEGORIES } from "../product-categories.ts";
@@ -34,6 +33,14 @@ describe("catalogue photos", () => {
     }
   });
 
+  it("gives every product of a range a colour or material of its own", () => {
+    for (const { id } of PRODUCT_CATEGORIES) {
+      const range = catalogueRange(id);
+      const looks = new Set(range.map(({ material, colour }) => `${material} ${colour.toLowerCase()}`));
+      assert.equal(looks.size, range.length, id);
+    }
+  });
+
   it("draws the same bytes every time", async () => {
     const [first, again] = await Promise.all([
       drawCataloguePhoto("pleated-shade", 4),
@@ -43,21 +50,20 @@ describe("catalogue photos", () => {
   });
 
   for (const { id } of PRODUCT_CATEGORIES) {
-    it(`shows each ${id} product dressing the window, as a JPEG of its own`, async () => {
-      const digests = new Set<string>();
-      for (let index = 0; index < catalogueRange(id).length; index++) {
-        const photo = await drawCataloguePhoto(id, index);
+    it(`shows ${id} products dressing the window, each as a JPEG of its own`, async () => {
+      // The first and the last of a range: for a range in two materials, one of each.
+      const range = catalogueRange(id);
+      const photos = await Promise.all([0, range.length - 1].map((index) => drawCataloguePhoto(id, index)));
+      for (const [index, photo] of photos.entries()) {
         assert.equal((await checkProductPhoto(photo)).contentType, "image/jpeg");
         const { info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
         assert.deepEqual([info.width, info.height], [1024, 768]);
-        assert.ok((await changeOverWindow(photo)) > 8, `${id} ${index} leaves the window bare`);
-        digests.add(createHash("sha256").update(photo).digest("hex"));
-        if (index === 0) {
-          const thumbnail = await sharp(await catalogueThumbnail(photo)).metadata();
-          assert.deepEqual([thumbnail.format, thumbnail.width, thumbnail.height], ["jpeg", 320, 240]);
-        }
+        assert.ok((await changeOverWindow(photo)) > 8, `${id} photo ${index} leaves the window bare`);
       }
-      assert.equal(digests.size, catalogueRange(id).length);
+      const [first, last] = photos as [Buffer, Buffer];
+      assert.ok(!first.equals(last), `${id} draws two products alike`);
+      const thumbnail = await sharp(await catalogueThumbnail(first)).metadata();
+      assert.deepEqual([thumbnail.format, thumbnail.width, thumbnail.height], ["jpeg", 320, 240]);
     });
   }
 

@@ -4,6 +4,7 @@ import type { Sampler } from "../swatches/cloth.ts";
 import { createCloth } from "../swatches/cloth.ts";
 import { mix, type Rgb, rgb } from "../swatches/colour.ts";
 import { fractalNoise, hash, noise1, noise2 } from "../swatches/random.ts";
+import type { WeaveRecipe } from "../swatches/recipe.ts";
 import type { CatalogueMaterial } from "./catalogue-ranges.ts";
 
 function hex(colour: Rgb): string {
@@ -92,46 +93,45 @@ function bambooReed(base: Rgb, seed: number): Sampler {
   };
 }
 
+/** A cloth off the loom: its warp in the product's colour, its weft a shade towards another colour. */
+interface Loom extends Pick<WeaveRecipe, "weave" | "pitch" | "slub" | "heather"> {
+  weftToward: Rgb;
+  weftShare: number;
+}
+
+const LOOMS: Record<"linen-weave" | "screen-weave" | "sheer-voile", Loom> = {
+  "linen-weave": { weave: "plain", pitch: 2.4, weftToward: BLACK, weftShare: 0.06, slub: 0.9, heather: 0.14 },
+  "screen-weave": {
+    weave: "basket",
+    pitch: 2,
+    weftToward: BLACK,
+    weftShare: 0.12,
+    slub: 0.05,
+    heather: 0.04,
+  },
+  "sheer-voile": {
+    weave: "plain",
+    pitch: 1.7,
+    weftToward: WHITE,
+    weftShare: 0.08,
+    slub: 0.35,
+    heather: 0.05,
+  },
+};
+
+function wovenCloth(loom: Loom, colour: string, seed: number): Sampler {
+  const { weftToward, weftShare, ...recipe } = loom;
+  return createCloth({ ...recipe, warp: colour, weft: hex(mix(rgb(colour), weftToward, weftShare)) }, seed);
+}
+
 /** The sampler of a material in a colour; the seed keeps each product's own irregularities. */
 export function materialSampler(material: CatalogueMaterial, colour: string, seed: number): Sampler {
   const base = rgb(colour);
   switch (material) {
     case "linen-weave":
-      return createCloth(
-        {
-          weave: "plain",
-          pitch: 2.4,
-          warp: colour,
-          weft: hex(mix(base, BLACK, 0.06)),
-          slub: 0.9,
-          heather: 0.14,
-        },
-        seed,
-      );
     case "screen-weave":
-      return createCloth(
-        {
-          weave: "basket",
-          pitch: 2,
-          warp: colour,
-          weft: hex(mix(base, BLACK, 0.12)),
-          slub: 0.05,
-          heather: 0.04,
-        },
-        seed,
-      );
     case "sheer-voile":
-      return createCloth(
-        {
-          weave: "plain",
-          pitch: 1.7,
-          warp: colour,
-          weft: hex(mix(base, WHITE, 0.08)),
-          slub: 0.35,
-          heather: 0.05,
-        },
-        seed,
-      );
+      return wovenCloth(LOOMS[material], colour, seed);
     case "pleated-paper":
       return pleatedPaper(base, seed);
     case "wood-grain":

@@ -2,14 +2,17 @@
 // bellies out and catches the light; a sharp crease, in shadow, marks where one cell meets the next.
 import { loweredShadePainter } from "./lowered-shade.ts";
 import { clothRowCount } from "./shade-layout.ts";
-import { clothRows, fract, mainColour, mixed, paintCloth, paintHeadAndBar, shadeOf } from "./shade-parts.ts";
+import { clothRows, fract, mixed } from "./shade-parts.ts";
 
 const WHITE = { r: 240, g: 238, b: 232 };
 
 export const cellularShadePainter = loweredShadePainter({
   proportions: { drop: 0.58, head: 0.06, bar: 0.035 },
   tileShare: 0.2,
-  paint(scene, layout) {
+  glow: 0.55,
+  head: { roundness: 0, colour: (main) => mixed(main, WHITE, 0.2) },
+  bar: { shade: 0.9, roundness: 0.25 },
+  cloth(scene, layout) {
     const pitch = Math.max(5, 0.055 * scene.window.height);
     const rows = clothRows(clothRowCount(layout), (r) => {
       const t = fract(r / pitch);
@@ -21,17 +24,6 @@ export const cellularShadePainter = loweredShadePainter({
     // The cells' open ends show at the sides as a darker rim.
     const rim = Math.max(1.5, 0.012 * (layout.right - layout.left));
     const width = layout.right - layout.left;
-    paintCloth(scene, layout, {
-      rows,
-      glow: 0.55,
-      lightAt: (x) => (x < rim || x > width - rim ? 0.8 : 1),
-    });
-    const colour = mainColour(scene.look.colours);
-    paintHeadAndBar(
-      scene,
-      layout,
-      { colour: mixed(colour, WHITE, 0.2), roundness: 0 },
-      { colour: shadeOf(colour, 0.9), roundness: 0.25 },
-    );
+    return { rows, lightAt: (x) => (x < rim || x > width - rim ? 0.8 : 1) };
   },
 });

@@ -181,3 +181,9 @@ export function paintCords(
 export function fract(value: number): number {
   return value - Math.floor(value);
 }
+
+/** Repeatable variety in 0..1 for the k-th reed or strand, so every render weaves the same cloth. */
+export function strandVariety(k: number): number {
+  const h = Math.imul(k + 1, 2654435761) >>> 0;
+  return ((h ^ (h >>> 15)) & 0xffff) / 0xffff;
+}

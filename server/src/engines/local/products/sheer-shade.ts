@@ -3,15 +3,7 @@
 import { smoothstep } from "../raster.ts";
 import { loweredShadePainter } from "./lowered-shade.ts";
 import { clothRowCount } from "./shade-layout.ts";
-import {
-  cassetteColour,
-  clothRows,
-  fract,
-  mainColour,
-  paintCloth,
-  paintHeadAndBar,
-  shadeOf,
-} from "./shade-parts.ts";
+import { clothRows, fract } from "./shade-parts.ts";
 
 const VANE_FROM = 0.1;
 const VANE_TO = 0.78;
@@ -21,7 +13,10 @@ const VANE_OPACITY = 0.78;
 export const sheerShadePainter = loweredShadePainter({
   proportions: { drop: 0.72, head: 0.075, bar: 0.022 },
   tileShare: 0.2,
-  paint(scene, layout) {
+  glow: 1,
+  head: { roundness: 0.7 },
+  bar: { shade: 0.86, roundness: 0.8 },
+  cloth(scene, layout) {
     const pitch = Math.max(10, 0.15 * scene.window.height);
     const rows = clothRows(clothRowCount(layout), (r) => {
       const t = fract(r / pitch);
@@ -36,13 +31,6 @@ export const sheerShadePainter = loweredShadePainter({
       };
     });
     // The front sheer's fine upright threads.
-    const threads = (x: number) => (Math.floor(x) % 3 === 0 ? 1.12 : 1);
-    paintCloth(scene, layout, { rows, glow: 1, opacityAt: threads });
-    paintHeadAndBar(
-      scene,
-      layout,
-      { colour: cassetteColour(scene.look.colours), roundness: 0.7 },
-      { colour: shadeOf(mainColour(scene.look.colours), 0.86), roundness: 0.8 },
-    );
+    return { rows, opacityAt: (x) => (Math.floor(x) % 3 === 0 ? 1.12 : 1) };
   },
 });

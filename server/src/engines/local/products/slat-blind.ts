@@ -6,10 +6,10 @@ import type { Rgb, RgbImage } from "../raster.ts";
 import { smoothstep } from "../raster.ts";
 import { mountedSpan, type ShadeMount } from "../treatment-layout.ts";
 import { paintBoard, paintKnob, paintStrand, railLight } from "./boards.ts";
-import { castShadow, type ShadowCast, shadowMargin } from "./drop-shadow.ts";
-import { type Extent, type Placement, photoBounds } from "./extent.ts";
+import type { Placement } from "./extent.ts";
 import { type LouvreShape, louvreStrip, paintLouvres } from "./louvres.ts";
-import type { ProductPainter, ProductScene } from "./product-painter.ts";
+import { type MountedLayout, mountedPainter } from "./mounted-painter.ts";
+import type { ProductPainter } from "./product-painter.ts";
 import { mainColour, mixed, shadeOf } from "./shade-parts.ts";
 import { surfaceTile } from "./surface-tile.ts";
 import { inchAt } from "./window-scale.ts";
@@ -34,18 +34,15 @@ export interface SlatKind {
 // each shows a little over half its width.
 const PITCH_SHARE = 0.86;
 const FACE_SHARE = 0.6;
-const DEFAULT_MOUNT: ShadeMount = "outside";
 /** Wands and cords stand out a little paler than the slats, as clear and braided ones do. */
 const PALE: Rgb = { r: 246, g: 244, b: 238 };
 
-interface SlatLayout {
-  box: Extent;
+interface SlatLayout extends MountedLayout {
   inch: number;
   slatsTop: number;
   slatsBottom: number;
   pitch: number;
   tapes: number[];
-  shadow: ShadowCast;
 }
 
 function layoutSlats(place: Placement, kind: SlatKind, mount: ShadeMount): SlatLayout {
@@ -118,20 +115,14 @@ function paintControls(image: RgbImage, layout: SlatLayout, colour: Rgb): void {
 
 /** A slat blind of the given kind, mounted outside the frame unless the fitting asks for inside. */
 export function slatBlindPainter(kind: SlatKind): ProductPainter {
-  return {
-    mountable: true,
-    bounds: (survey, fitting) => {
-      const layout = layoutSlats(survey, kind, fitting?.mount ?? DEFAULT_MOUNT);
-      return photoBounds(layout.box, shadowMargin(layout.shadow), survey);
-    },
-    tileSize: (survey) => Math.max(16, Math.round(0.3 * survey.window.width)),
-    paint: (scene: ProductScene) => {
+  return mountedPainter({
+    layout: (place, mount) => layoutSlats(place, kind, mount),
+    tileShare: 0.3,
+    paint: (scene, layout) => {
       const { part: image, look, roomLight } = scene;
-      const layout = layoutSlats(scene, kind, scene.fitting?.mount ?? DEFAULT_MOUNT);
       const { box, inch, pitch } = layout;
       const tile = surfaceTile(look, kind.texture);
       const colour = mainColour(look.colours);
-      castShadow(image, box, layout.shadow);
       // Lift cords run through the middle of the slats, so they show only between them.
       for (const x of layout.tapes) {
         paintStrand(
@@ -160,5 +151,5 @@ export function slatBlindPainter(kind: SlatKind): ProductPainter {
       paintBoard(image, { ...box, top: layout.slatsBottom }, tile, roomLight, railLight);
       paintControls(image, layout, colour);
     },
-  };
+  });
 }

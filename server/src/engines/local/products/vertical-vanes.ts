@@ -7,9 +7,9 @@ import { blendAt, clamp, type Rgb, type RgbImage, smoothstep } from "../raster.t
 import { mountedSpan, type ShadeMount } from "../treatment-layout.ts";
 import { backlightRow } from "./backlight-row.ts";
 import { paintBoard, paintKnob, paintStrand, railLight } from "./boards.ts";
-import { castShadow, type ShadowCast, shadowMargin } from "./drop-shadow.ts";
-import { type Extent, type Placement, photoBounds } from "./extent.ts";
+import type { Extent, Placement } from "./extent.ts";
 import { louvreStrip, paintLouvres } from "./louvres.ts";
+import { type MountedLayout, mountedPainter } from "./mounted-painter.ts";
 import type { ProductPainter, ProductScene } from "./product-painter.ts";
 import { mainColour, mixed, shadeOf } from "./shade-parts.ts";
 import { surfaceTile } from "./surface-tile.ts";
@@ -33,14 +33,11 @@ export interface VaneKind {
 }
 
 const WHITE: Rgb = { r: 250, g: 250, b: 248 };
-const DEFAULT_MOUNT: ShadeMount = "outside";
 
-interface VaneLayout {
-  box: Extent;
+interface VaneLayout extends MountedLayout {
   inch: number;
   vanesTop: number;
   pitch: number;
-  shadow: ShadowCast;
 }
 
 function layoutVanes(place: Placement, kind: VaneKind, mount: ShadeMount): VaneLayout {
@@ -120,21 +117,15 @@ function paintSheer(scene: ProductScene, area: Extent, kind: VaneKind): void {
 
 /** A vertical-vane treatment of the given kind, mounted outside the frame unless asked otherwise. */
 export function verticalVanePainter(kind: VaneKind): ProductPainter {
-  return {
-    mountable: true,
-    bounds: (survey, fitting) => {
-      const layout = layoutVanes(survey, kind, fitting?.mount ?? DEFAULT_MOUNT);
-      return photoBounds(layout.box, shadowMargin(layout.shadow), survey);
-    },
-    tileSize: (survey) => Math.max(16, Math.round(0.25 * survey.window.width)),
-    paint: (scene: ProductScene) => {
+  return mountedPainter({
+    layout: (place, mount) => layoutVanes(place, kind, mount),
+    tileShare: 0.25,
+    paint: (scene, layout) => {
       const { part: image, look, roomLight, backlight } = scene;
-      const layout = layoutVanes(scene, kind, scene.fitting?.mount ?? DEFAULT_MOUNT);
       const { box, inch, pitch } = layout;
       const colour = mainColour(look.colours);
       const tile = surfaceTile(look, kind.texture);
       const vanes = { ...box, top: layout.vanesTop };
-      castShadow(image, box, layout.shadow);
       const strip = louvreStrip(vanes.left, vanes.right, pitch, {
         face: kind.face,
         edge: kind.edge,
@@ -154,5 +145,5 @@ export function verticalVanePainter(kind: VaneKind): ProductPainter {
       paintBoard(image, { ...box, bottom: layout.vanesTop }, surfaceTile(look, 0.1), roomLight, railLight);
       paintControl(image, layout, kind, colour);
     },
-  };
+  });
 }

@@ -2,24 +2,18 @@
 // short valance of the same weave over the headrail and the cloth gathered into soft loops at the
 // bottom. A little light gets through between the reeds.
 import { shadeRows } from "../roman-shade-folds.ts";
-import { loweredShadePainter } from "./lowered-shade.ts";
+import { hungShadePainter } from "./lowered-shade.ts";
 import { clothRowCount } from "./shade-layout.ts";
-import { type ClothPaint, clothRows, fract, paintCloth } from "./shade-parts.ts";
-
-// Repeatable variety in 0..1 for the k-th reed, so every render weaves the same shade.
-function reedVariety(k: number): number {
-  const h = Math.imul(k + 1, 2654435761) >>> 0;
-  return ((h ^ (h >>> 15)) & 0xffff) / 0xffff;
-}
+import { type ClothPaint, clothRows, fract, paintCloth, strandVariety } from "./shade-parts.ts";
 
 function reedsLight(r: number, pitch: number): { light: number; opacity: number } {
   const k = Math.floor(r / pitch);
   const t = fract(r / pitch);
   const round = 0.7 + 0.36 * Math.sin(Math.PI * t);
-  return { light: round * (0.84 + 0.26 * reedVariety(k)), opacity: t < 0.12 ? 0.8 : 1 };
+  return { light: round * (0.84 + 0.26 * strandVariety(k)), opacity: t < 0.12 ? 0.8 : 1 };
 }
 
-export const wovenWoodShadePainter = loweredShadePainter({
+export const wovenWoodShadePainter = hungShadePainter({
   proportions: { drop: 0.62, head: 0.11, bar: 0 },
   tileShare: 0.26,
   paint(scene, layout) {

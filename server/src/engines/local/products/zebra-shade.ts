@@ -4,15 +4,7 @@
 import { clamp } from "../raster.ts";
 import { loweredShadePainter } from "./lowered-shade.ts";
 import { clothRowCount } from "./shade-layout.ts";
-import {
-  cassetteColour,
-  clothRows,
-  fract,
-  mainColour,
-  paintCloth,
-  paintHeadAndBar,
-  shadeOf,
-} from "./shade-parts.ts";
+import { clothRows, fract } from "./shade-parts.ts";
 
 const SOLID_SHARE = 0.56;
 const SHEER_OPACITY = 0.34;
@@ -20,7 +12,10 @@ const SHEER_OPACITY = 0.34;
 export const zebraShadePainter = loweredShadePainter({
   proportions: { drop: 0.74, head: 0.08, bar: 0.028 },
   tileShare: 0.22,
-  paint(scene, layout) {
+  glow: 0.8,
+  head: { roundness: 0.85 },
+  bar: { shade: 0.85, roundness: 0.5 },
+  cloth(scene, layout) {
     const pitch = Math.max(6, 0.085 * scene.window.height);
     const rows = clothRows(clothRowCount(layout), (r) => {
       const t = fract(r / pitch);
@@ -31,13 +26,6 @@ export const zebraShadePainter = loweredShadePainter({
       const light = solid > 0 ? (t < 0.08 ? 1.06 : 0.94 - 0.12 * (t / SOLID_SHARE)) : 1.04;
       return { light, opacity: SHEER_OPACITY + (1 - SHEER_OPACITY) * solid };
     });
-    paintCloth(scene, layout, { rows, glow: 0.8 });
-    const colour = mainColour(scene.look.colours);
-    paintHeadAndBar(
-      scene,
-      layout,
-      { colour: cassetteColour(scene.look.colours), roundness: 0.85 },
-      { colour: shadeOf(colour, 0.85), roundness: 0.5 },
-    );
+    return { rows };
   },
 });
