@@ -99,6 +99,28 @@ export function texelIndex(tile: RgbImage, u: number, v: number): number {
   return (y * tile.width + x) * 3;
 }
 
+/**
+ * The texel columns (times three, as in `texelIndex`) for `count` pixels from fabric coordinate `u`,
+ * so a loop over a row adds its row's start instead of working out two remainders for every pixel.
+ */
+export function texelColumns(tile: RgbImage, u: number, count: number): Int32Array {
+  const columns = new Int32Array(Math.max(0, count));
+  let x = Math.floor(u) % tile.width;
+  if (x < 0) x += tile.width;
+  for (let i = 0; i < columns.length; i++) {
+    columns[i] = x * 3;
+    x = x + 1 === tile.width ? 0 : x + 1;
+  }
+  return columns;
+}
+
+/** Where the tile's row at fabric coordinate `v` starts, to add to a `texelColumns` entry. */
+export function texelRowStart(tile: RgbImage, v: number): number {
+  let y = Math.floor(v) % tile.height;
+  if (y < 0) y += tile.height;
+  return y * tile.width * 3;
+}
+
 /** Lays the cloth's texel at (u, v), lit by `light`, over the picture at (x, y) with the given coverage. */
 export function paintTexel(
   image: RgbImage,
@@ -110,7 +132,19 @@ export function paintTexel(
   light: number,
   cover: number,
 ): void {
-  const k = texelIndex(tile, u, v);
+  blendTexel(image, x, y, tile, texelIndex(tile, u, v), light, cover);
+}
+
+/** Lays the tile's texel at index `k`, lit by `light`, over the picture at (x, y) with the given coverage. */
+export function blendTexel(
+  image: RgbImage,
+  x: number,
+  y: number,
+  tile: RgbImage,
+  k: number,
+  light: number,
+  cover: number,
+): void {
   blendAt(
     image,
     x,

@@ -3,7 +3,7 @@
 // beside it. The profile is worked out once per row (or column) with a few samples per pixel, so
 // thin slats stay crisp without stair-steps, and the pixel loop only mixes.
 import type { Backlight } from "../cloth-light.ts";
-import { texelIndex } from "../fabric-texture.ts";
+import { texelColumns, texelRowStart } from "../fabric-texture.ts";
 import { clamp, type RgbImage } from "../raster.ts";
 import { backlightRow } from "./backlight-row.ts";
 import type { Extent } from "./extent.ts";
@@ -104,8 +104,10 @@ export function paintLouvres(
   const y0 = Math.max(0, Math.floor(area.top));
   const y1 = Math.min(image.height, Math.ceil(area.bottom));
   const glow = new Float32Array(Math.max(0, x1 - x0)).fill(1);
+  const columns = texelColumns(tile, x0 - area.left, x1 - x0);
   for (let y = y0; y < y1; y++) {
     const edgeY = clamp(Math.min(y + 1 - area.top, area.bottom - y), 0, 1);
+    const rowStart = texelRowStart(tile, y - area.top);
     if (backlight !== undefined) backlightRow(backlight, y, x0, x1, glow);
     for (let x = x0; x < x1; x++) {
       const j = across === "rows" ? y - strip.first : x - strip.first;
@@ -117,7 +119,7 @@ export function paintLouvres(
       const lit = e * (strip.light[j] as number) * opacity * roomLight * (glow[x - x0] as number);
       const shine = e * (strip.sheen[j] as number) * 255;
       const i = (y * width + x) * 3;
-      const k = texelIndex(tile, x - area.left, y - area.top);
+      const k = rowStart + (columns[x - x0] as number);
       data[i] = clamp((data[i] as number) * keep + (tile.data[k] as number) * lit + shine, 0, 255);
       data[i + 1] = clamp(
         (data[i + 1] as number) * keep + (tile.data[k + 1] as number) * lit + shine,

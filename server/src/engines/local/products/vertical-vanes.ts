@@ -2,7 +2,7 @@
 // between them, linked near the bottom by a chain and turned from one side. Vertical blinds and
 // privacy sheers share this; a kind sets the vane width, how solid the vanes are and whether a
 // sheer hangs in front of them.
-import { paintTexel } from "../fabric-texture.ts";
+import { blendTexel, texelColumns, texelRowStart } from "../fabric-texture.ts";
 import { blendAt, clamp, type Rgb, type RgbImage, smoothstep } from "../raster.ts";
 import { mountedSpan, type ShadeMount } from "../treatment-layout.ts";
 import { backlightRow } from "./backlight-row.ts";
@@ -104,13 +104,15 @@ function paintSheer(scene: ProductScene, area: Extent, kind: VaneKind): void {
     return 1 + 0.05 * Math.sin((2 * Math.PI * (x0 + i - area.left)) / (0.16 * (area.right - area.left)));
   });
   const glow = new Float32Array(waves.length);
+  const columns = texelColumns(tile, x0 - area.left, x1 - x0);
   for (let y = Math.max(0, Math.floor(area.top)); y < y1; y++) {
     const coverY = clamp(Math.min(y + 1 - area.top, area.bottom - y), 0, 1);
+    const rowStart = texelRowStart(tile, y - area.top);
     backlightRow(backlight, y, x0, x1, glow);
     for (let x = x0; x < x1; x++) {
       const cover = coverY * clamp(Math.min(x + 1 - area.left, area.right - x), 0, 1);
       const light = roomLight * (waves[x - x0] as number) * (glow[x - x0] as number);
-      paintTexel(part, x, y, tile, x - area.left, y - area.top, light, cover * kind.sheer);
+      blendTexel(part, x, y, tile, rowStart + (columns[x - x0] as number), light, cover * kind.sheer);
     }
   }
 }
