@@ -154,6 +154,16 @@ export class ApiClient {
     return MeResponse.fromJson(this.decodeJson(response));
   }
 
+  /** Ends the session on the backend, so the token stops working everywhere, not only on this device. */
+  async logout(token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/auth/logout"),
+      headers: this.authHeaders(token),
+    });
+    this.decodeJson(response);
+  }
+
   /** Both passwords are sent exactly as typed; the backend decides what it accepts. */
   async changePassword(currentPassword: string, newPassword: string, token: string): Promise<void> {
     const response = await this.httpClient.send({

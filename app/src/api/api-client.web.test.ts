@@ -58,6 +58,27 @@ describe("sign-in calls on the wire", () => {
     expect(sent?.body.length).toBe(0);
   });
 
+  test("logout posts with the bearer token and Accept, and no body; a refusal raises the server's text", async () => {
+    recording.respond = reply(200, "application/json", '{"success":true}');
+    await client().logout("tok-1");
+
+    const [sent] = recording.requests;
+    expect([sent?.method, sent?.target]).toEqual(["POST", "/api/auth/logout"]);
+    expect(header(sent, "authorization")).toEqual(["Bearer tok-1"]);
+    expect(header(sent, "accept")).toEqual(["application/json"]);
+    expect(header(sent, "content-type")).toEqual([]);
+    expect(sent?.body.length).toBe(0);
+
+    recording.respond = reply(
+      401,
+      "application/json",
+      '{"error":"Your session has ended. Please log in again."}',
+    );
+    const refused = client().logout("tok-1");
+    await expect(refused).rejects.toBeInstanceOf(ApiException);
+    await expect(refused).rejects.toThrow("Your session has ended. Please log in again.");
+  });
+
   test("a network failure gives a finished sentence", async () => {
     const unused = createServer();
     await new Promise<void>((resolve) => unused.listen(0, "127.0.0.1", resolve));

@@ -235,11 +235,15 @@ describe("refreshAccount and logout", () => {
     expect(http.requests).toEqual([]);
   });
 
-  test("logout clears the session and the stored token, without asking the backend", async () => {
+  test("logout clears the session and the stored token, and tells the backend without waiting for it", async () => {
     const { session, seen } = await signedIn();
     const requests = http.requests.length;
+    http.reply("/api/auth/logout", new Promise<HttpResponse>(() => {}));
     await session.logout();
-    expect(http.requests).toHaveLength(requests);
+    expect(http.requests.slice(requests).map((request) => [request.method, request.url.pathname])).toEqual([
+      ["POST", "/api/auth/logout"],
+    ]);
+    expect(http.requests[requests]?.headers?.Authorization).toBe("Bearer fresh");
     expect(host.values.has(TOKEN_KEY)).toBe(false);
     expect([session.token, session.user, session.remainingToday, session.imageModelLabel]).toEqual([
       undefined,
@@ -250,13 +254,31 @@ describe("refreshAccount and logout", () => {
     expect(seen).toHaveLength(1);
   });
 
-  test("a token that cannot be deleted leaves the session as it was and fails the logout", async () => {
+  test.each<[string, HttpResponse | Error]>([
+    ["refuses the token", json(401, { error: "Your session has ended. Please log in again." })],
+    ["fails", json(500, { error: "Something went wrong on our side. Please try again." })],
+    ["cannot be reached", new NetworkError()],
+  ])("a sign-out the backend %s looks the same as any other", async (_, reply) => {
     const { session, seen } = await signedIn();
+    session.errorMessage = "Earlier failure.";
+    http.reply("/api/auth/logout", reply);
+    await session.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.token).toBeUndefined();
+    expect(session.errorMessage).toBe("Earlier failure.");
+    expect(host.values.has(TOKEN_KEY)).toBe(false);
+    expect(seen).toEqual([{ token: undefined, isBusy: false, errorMessage: "Earlier failure." }]);
+  });
+
+  test("a token that cannot be deleted leaves the session as it was, tells the backend nothing and fails the logout", async () => {
+    const { session, seen } = await signedIn();
+    const requests = http.requests.length;
     host.failing.add("delete");
     await expect(session.logout()).rejects.toThrow("The secure storage refused to delete.");
     expect(session.token).toBe("fresh");
     expect(session.remainingToday).toBe(3);
     expect(seen).toEqual([]);
+    expect(http.requests).toHaveLength(requests);
   });
 
   test("a snapshot that arrives after sign-out is dropped", async () => {

@@ -87,9 +87,19 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
-  /** Signs out locally. If the stored token cannot be deleted, nothing changes and the failure passes on. */
+  /**
+   * Signs out. If the stored token cannot be deleted, nothing changes and the failure passes on.
+   * The backend is told to end the session as well, but signing out never waits for it or fails
+   * with it: an unreachable backend must not keep anyone signed in on this device.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
     await this.storage.delete(TOKEN_KEY);
+    if (token !== undefined) {
+      // Its failure is not shown: the token is gone from this device either way, and the backend
+      // ends the session on its own when it expires.
+      this.api.logout(token).catch(() => undefined);
+    }
     this.token = undefined;
     this.user = undefined;
     this.remainingToday = undefined;

@@ -6,7 +6,7 @@ import type { SecureStorage } from "../../host/secure-storage";
 export interface TestSession {
   session: SessionController;
   /** The backend calls the session makes; each test decides their answers. */
-  api: { login: jest.Mock; me: jest.Mock };
+  api: { login: jest.Mock; me: jest.Mock; logout: jest.Mock };
 }
 
 /** A real session over a stubbed backend and an in-memory secure storage. */
@@ -21,7 +21,7 @@ export function createTestSession(): TestSession {
       stored.delete(key);
     },
   };
-  const api = { login: jest.fn(), me: jest.fn() };
+  const api = { login: jest.fn(), me: jest.fn(), logout: jest.fn().mockResolvedValue(undefined) };
   const session = new SessionController(api as unknown as ApiClient, storage);
   return { session, api };
 }
