@@ -11,8 +11,8 @@ import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 
 const GENERATIONS = 45;
-// Each generation is charged in the ledger, and so is each of the three payments.
-const LEDGER_ENTRIES = GENERATIONS + 3;
+// Each generation is charged in the ledger, and so are the opening balance and each of the three payments.
+const LEDGER_ENTRIES = GENERATIONS + 1 + 3;
 const NEW_PASSWORD = "a new password for the showroom";
 
 async function logIn(server: TestServer, password: string): Promise<Response> {

@@ -6,6 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page, Request } from "playwright-core";
 import { type appPage, openSignedInPhone, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
+import { assertKeptToPolicy, type PolicyWatch } from "./support/content-security.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
 
@@ -16,6 +17,7 @@ describe("a fabric preview on the web", () => {
   let browser: Browser;
   let page: Page;
   let app: ReturnType<typeof appPage>;
+  let security: PolicyWatch;
   let photoDir: string;
   let photo: string;
   const renders: Request[] = [];
@@ -27,7 +29,7 @@ describe("a fabric preview on the web", () => {
     photo = await writeRoomPhoto(photoDir);
     server = await startTestServer({ balance: 5 });
     browser = await launchChromium();
-    ({ page, app } = await openSignedInPhone(browser, server, {
+    ({ page, app, security } = await openSignedInPhone(browser, server, {
       timeoutMs: 15_000,
       onRequest: (request) => {
         if (new URL(request.url()).pathname === "/api/render") renders.push(request);
@@ -101,5 +103,9 @@ describe("a fabric preview on the web", () => {
       .waitFor();
     assert.equal(await app.visibleText(CONSENT_TITLE).count(), 0);
     assert.equal(renders.length, 2);
+  });
+
+  it("kept to the page's Content-Security-Policy throughout", () => {
+    assertKeptToPolicy(security);
   });
 });

@@ -7,6 +7,7 @@ import type { Browser, Page, Request } from "playwright-core";
 import { drawProductPhoto } from "../server/src/testing/product-photo.ts";
 import { type appPage, openSignedInPhone, writeRoomPhoto } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
+import { assertKeptToPolicy, type PolicyWatch } from "./support/content-security.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
 
@@ -25,6 +26,7 @@ describe("other window treatments on the web", () => {
   let browser: Browser;
   let page: Page;
   let app: ReturnType<typeof appPage>;
+  let security: PolicyWatch;
   let photoDir: string;
   let roomPhoto: string;
   let productPhoto: string;
@@ -45,7 +47,7 @@ describe("other window treatments on the web", () => {
     productPhoto = await writeProductPhoto(photoDir);
     server = await startTestServer({ balance: 5 });
     browser = await launchChromium();
-    ({ page, app } = await openSignedInPhone(browser, server, {
+    ({ page, app, security } = await openSignedInPhone(browser, server, {
       timeoutMs: 15_000,
       onRequest: (request) => requests.push(request),
     }));
@@ -148,5 +150,9 @@ describe("other window treatments on the web", () => {
         (await card().getByTestId("product-preview").count()) === 0,
     );
     assert.equal(sent("/api/product-library").length >= 2, true);
+  });
+
+  it("kept to the page's Content-Security-Policy throughout", () => {
+    assertKeptToPolicy(security);
   });
 });

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { launchChromium } from "./support/browser.ts";
+import { assertKeptToPolicy, type PolicyWatch, watchContentSecurity } from "./support/content-security.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
 import { waitUntil } from "./support/wait-until.ts";
 
@@ -30,6 +31,7 @@ describe("signing in on the web", () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let security: PolicyWatch;
 
   const emailField = () => page.getByRole("textbox", { name: "Email" });
   const passwordField = () => page.getByRole("textbox", { name: "Password" });
@@ -65,6 +67,7 @@ describe("signing in on the web", () => {
     context = await browser.newContext({ viewport: phone, baseURL: server.baseUrl });
     context.setDefaultTimeout(10_000);
     page = await context.newPage();
+    security = watchContentSecurity(page);
   });
 
   after(async () => {
@@ -161,5 +164,9 @@ describe("signing in on the web", () => {
     await page.reload();
     await logInButton().waitFor();
     assert.equal(await page.getByTestId("shell-content").count(), 0, "the token is gone after a reload too");
+  });
+
+  it("kept to the page's Content-Security-Policy through every load and sign-in", () => {
+    assertKeptToPolicy(security);
   });
 });

@@ -2,6 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page, Request } from "playwright-core";
 import { drawSyntheticRoom } from "../../server/src/testing/synthetic-room.ts";
+import { type PolicyWatch, watchContentSecurity } from "./content-security.ts";
 import type { TestAccount, TestServer } from "./test-server.ts";
 import { waitUntil } from "./wait-until.ts";
 
@@ -53,6 +54,8 @@ export async function writeRoomPhoto(dir: string): Promise<string> {
 export interface SignedInPage {
   page: Page;
   app: ReturnType<typeof appPage>;
+  /** The page's security policy and whatever broke it, from the first load on. */
+  security: PolicyWatch;
 }
 
 /**
@@ -72,8 +75,9 @@ export async function openSignedInPhone(
   context.setDefaultTimeout(options.timeoutMs);
   const page = await context.newPage();
   const app = appPage(page);
+  const security = watchContentSecurity(page);
   if (options.onRequest !== undefined) page.on("request", options.onRequest);
   await page.goto("/");
   await app.signIn(server.account);
-  return { page, app };
+  return { page, app, security };
 }
