@@ -5,9 +5,9 @@ import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-b
 import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
 import { formatLibraryBench, runLibraryBench } from "./library-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
-import { formatMeBench, runMeBench } from "./me-bench.ts";
+import { formatMeBench, formatMeUnderRendersBench, runMeBench, runMeUnderRendersBench } from "./me-bench.ts";
 import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
-import { formatRenderBench, runRenderBench } from "./render-bench.ts";
+import { formatRenderBench, RENDER_CLIENTS, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 import { measureStartupOnce } from "./startup-time.ts";
 import { ensureWebBuild } from "./web-build.ts";
@@ -28,7 +28,11 @@ function median(values: readonly number[]): number {
 console.log("Measuring GET /api/me with 50 connections on loopback ...");
 console.log(formatMeBench(await runMeBench({ connections: 50 })));
 
-console.log("Measuring GET /api/account/history for an account with 10,000 generations ...");
+console.log("Measuring GET /api/me with 50 connections while 16 clients render ...");
+for (const line of formatMeUnderRendersBench(await runMeUnderRendersBench({ connections: 50 })))
+  console.log(line);
+
+console.log("Measuring GET /api/account/history for an account with 100,000 generations ...");
 for (const line of formatHistoryBench(await runHistoryBench())) console.log(line);
 
 console.log("Measuring the local image engine on a 2400×1800 photo ...");
@@ -43,8 +47,8 @@ for (const line of formatLibraryBench(await runLibraryBench())) console.log(line
 console.log("Measuring the local design engine on a 2400×1800 photo ...");
 for (const line of formatDesignBench(await runDesignBench())) console.log(line);
 
-console.log("Measuring fabric previews with 8 renders at once ...");
-console.log(formatRenderBench(await runRenderBench(8)));
+console.log(`Measuring fabric previews with ${RENDER_CLIENTS.join(", ")} clients rendering at once ...`);
+for (const line of formatRenderBench(await runRenderBench())) console.log(line);
 
 console.log("Measuring the fabric search with 2,000 fabrics in Chromium ...");
 for (const line of formatFabricSearchBench(await runFabricSearchBench())) console.log(line);

@@ -50,7 +50,10 @@ async function timed(work: () => Promise<unknown>): Promise<{ times: number[]; p
 }
 
 const recommendation = await timed(() => services.designAdvice.recommend(user, order, IMAGE_BASE));
-const concept = await timed(() => services.generations.designConcept(user, order, IMAGE_BASE));
+// Counted as delivered at once: the benchmark times the work, not a client.
+const concept = await timed(() =>
+  services.generations.designConcept(user, order, IMAGE_BASE, async () => true),
+);
 await database.close();
 // The process's high-water mark, warm-up included.
 const peakRssMb = process.resourceUsage().maxRSS / 1024;

@@ -6,7 +6,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startDrawingPool } from "../server/src/engines/drawing-pool.ts";
+import { startEnginePool } from "../server/src/engines/engine-pool.ts";
 import { fabricIdFor } from "../server/src/services/fabric-book.ts";
 import { SEED_FABRICS } from "../server/src/services/seed-fabrics.ts";
 import { drawSyntheticRoom } from "../server/src/testing/synthetic-room.ts";
@@ -40,7 +40,7 @@ const runner = join(repoRoot, "scripts", "design-bench-run.ts");
 /** Each seed fabric's swatch as `<fabric id>.jpg` in the folder. */
 async function drawSwatches(folder: string): Promise<void> {
   await mkdir(folder);
-  const pool = startDrawingPool();
+  const pool = startEnginePool();
   try {
     await Promise.all(
       SEED_FABRICS.map(async (seed) => {

@@ -1,14 +1,14 @@
-// Load test of the account history (GET /api/account/history) for a heavy user: 10,000 generations,
+// Load test of the account history (GET /api/account/history) for a heavy user: 100,000 generations,
 // each with its ledger entry, and 100 payments. A real server process on SQLite, over loopback.
-// The first page is what the account tab asks for; the last usage page makes the database skip the
-// most rows. Target: p99 under 20 ms.
+// The first page is what the account tab asks for; the middle usage page is the farthest from both
+// ends, the last one the farthest from the newest. Target: p99 under 25 ms for every page.
 import { randomUUID } from "node:crypto";
 import autocannon from "autocannon";
 import type { Kysely } from "kysely";
 import type { Schema } from "../server/src/storage/schema.ts";
 import { type LoadFigures, loadFigures, startBenchServer } from "./bench-server.ts";
 
-const GENERATIONS = 10_000;
+const GENERATIONS = 100_000;
 const PAYMENTS = 100;
 const PAGE_SIZE = 20;
 // Few enough rows per statement for SQLite's limit on bound parameters.
@@ -77,12 +77,11 @@ export interface HistoryBenchRun {
 }
 
 // One client alone gives a request's own time; ten at once add the wait behind each other.
-const runs = [
-  { logsPage: 1, connections: 1 },
-  { logsPage: GENERATIONS / PAGE_SIZE, connections: 1 },
-  { logsPage: 1, connections: 10 },
-  { logsPage: GENERATIONS / PAGE_SIZE, connections: 10 },
-];
+const LAST_PAGE = GENERATIONS / PAGE_SIZE;
+const runs = [1, 10].flatMap((connections) =>
+  [1, LAST_PAGE / 2, LAST_PAGE].map((logsPage) => ({ logsPage, connections })),
+);
+const TARGET_P99_MS = 25;
 
 export async function runHistoryBench(durationSeconds = 10): Promise<HistoryBenchRun[]> {
   const server = await startBenchServer({ dailyLimit: null, balance: null }, seedHistory);
@@ -110,12 +109,13 @@ export async function runHistoryBench(durationSeconds = 10): Promise<HistoryBenc
 
 export function formatHistoryBench(results: readonly HistoryBenchRun[]): string[] {
   const lines = results.map(({ logsPage, connections, figures }) => {
-    const verdict = figures.p99Ms < 20 ? "within" : "OVER";
+    const verdict = figures.p99Ms < TARGET_P99_MS ? "within" : "OVER";
     return (
       `GET /api/account/history, usage page ${logsPage}, ${connections} connection(s): ` +
       `${Math.round(figures.requestsPerSecond)} requests/s, p50 ${figures.p50Ms} ms, p99 ${figures.p99Ms} ms ` +
-      `(${figures.requests} requests, ${figures.failures} failed; p99 ${verdict} the 20 ms target)`
+      `(${figures.requests} requests, ${figures.failures} failed; p99 ${verdict} the ${TARGET_P99_MS} ms target)`
     );
   });
-  return [`${GENERATIONS} usage records and ledger entries, ${PAYMENTS} payments:`, ...lines];
+  const counts = `${GENERATIONS.toLocaleString("en")} usage records and ledger entries, ${PAYMENTS} payments:`;
+  return [counts, ...lines];
 }

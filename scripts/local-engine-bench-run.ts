@@ -17,6 +17,7 @@ const fabricImage = await readFile(join(dir, "swatch.jpg"));
 const engine = createLocalFabricEngine();
 
 await printEngineBenchFigures(
+  room,
   TREATMENTS.map((treatment) => ({
     name: `${treatment.style} (${treatment.subStyle})`,
     render: async () => {

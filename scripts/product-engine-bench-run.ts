@@ -12,6 +12,7 @@ const product = await readFile(join(dir, "product.jpg"));
 const engine = createLocalProductEngine();
 
 await printEngineBenchFigures(
+  room,
   PRODUCT_CATEGORIES.map((category) => ({
     name: category.label,
     render: async () => {

@@ -5,16 +5,21 @@ import type { Services } from "./container.ts";
 import { registerAccountRoutes } from "./http/account.ts";
 import { registerAuthRoutes } from "./http/auth.ts";
 import { authenticate } from "./http/authenticate.ts";
+import { closeConnectionsLeftUnread, connectionOptions } from "./http/connections.ts";
 import { installCors } from "./http/cors.ts";
 import { registerDesignRoutes } from "./http/design.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { registerFabricRoutes } from "./http/fabrics.ts";
+import { registerHealthRoute } from "./http/health.ts";
 import { registerMeRoutes } from "./http/me.ts";
+import { installNulCheck } from "./http/nul-characters.ts";
 import { registerPages } from "./http/pages.ts";
 import { registerProductLibraryRoutes } from "./http/product-library.ts";
 import { registerProductSearchRoutes } from "./http/product-search.ts";
+import { publicUrlOf } from "./http/public-url.ts";
 import { registerRenderRoutes } from "./http/render.ts";
 import { type LogStream, loggerOptions, OneLinePerRequest } from "./http/request-log.ts";
+import { installSecurityHeaders } from "./http/security-headers.ts";
 import { installValidator } from "./http/validation.ts";
 import { registerWebApp } from "./http/web-app.ts";
 import { imageModelLabel } from "./services/image-model-label.ts";
@@ -30,15 +35,20 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
   const app = Fastify({
     logger: log === false ? false : loggerOptions(log),
     logController: new OneLinePerRequest(),
-    trustProxy: settings.trustProxy,
+    ...connectionOptions(settings),
   });
   app.decorateRequest("auth", undefined);
   installValidator(app);
+  installNulCheck(app);
   installErrorHandling(app);
+  closeConnectionsLeftUnread(app);
+  const publicUrl = publicUrlOf(app, settings);
+  await installSecurityHeaders(app, publicUrl);
   installCors(app, settings.corsOrigins);
 
   const requireSession = authenticate(services.sessions);
-  registerAuthRoutes(app, services.accounts);
+  registerHealthRoute(app, services.health);
+  registerAuthRoutes(app, { accounts: services.accounts, sessions: services.sessions, requireSession });
   registerMeRoutes(app, {
     accounts: services.accounts,
     requireSession,
@@ -57,13 +67,13 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
     designAdvice: services.designAdvice,
     generations: services.generations,
     requireSession,
-    publicUrl: settings.publicUrl,
+    publicUrl,
   });
-  registerFabricRoutes(app, { fabrics: services.fabrics, publicUrl: settings.publicUrl });
+  registerFabricRoutes(app, { fabrics: services.fabrics, publicUrl });
   registerProductSearchRoutes(app, {
     productSearch: services.productSearch,
     requireSession,
-    publicUrl: settings.publicUrl,
+    publicUrl,
   });
   registerPages(app, settings);
   await registerWebApp(app, settings.webDir);

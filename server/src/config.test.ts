@@ -16,6 +16,7 @@ describe("loadSettings", () => {
       webDir: resolve(import.meta.dirname, "..", "..", "app", "dist"),
       supportEmail: "support@sorvella.app",
       trustProxy: false,
+      bodyTimeoutSeconds: 60,
       openaiApiKey: undefined,
       openaiBaseUrl: undefined,
       imageModel: "gpt-image-1.5",
@@ -24,6 +25,8 @@ describe("loadSettings", () => {
       fabricImageHosts: [],
       recommendationsPerHour: 60,
       libraryLimit: 500,
+      sweepSeconds: 60,
+      shutdownSeconds: 30,
     });
   });
 
@@ -35,7 +38,8 @@ describe("loadSettings", () => {
       SORVELLA_CORS_ORIGINS: "https://a.example.com, http://localhost:8081",
       SORVELLA_WEB_DIR: "/srv/web",
       SORVELLA_SUPPORT_EMAIL: "help@example.com",
-      SORVELLA_TRUST_PROXY: "true",
+      SORVELLA_TRUST_PROXY: "10.0.0.2, 10.1.0.0/16",
+      SORVELLA_BODY_TIMEOUT_SECONDS: "30",
       OPENAI_API_KEY: "sk-test",
       OPENAI_BASE_URL: "http://127.0.0.1:9999/v1",
       SORVELLA_IMAGE_MODEL: "image-model",
@@ -44,6 +48,8 @@ describe("loadSettings", () => {
       SORVELLA_FABRIC_IMAGE_HOSTS: "Images.Example.com, cdn.example.net,,localhost",
       SORVELLA_RECOMMENDATIONS_PER_HOUR: "12",
       SORVELLA_LIBRARY_LIMIT: "40",
+      SORVELLA_SWEEP_SECONDS: "5",
+      SORVELLA_SHUTDOWN_SECONDS: "90",
     });
     assert.deepEqual(settings, {
       port: 9000,
@@ -53,7 +59,8 @@ describe("loadSettings", () => {
       corsOrigins: ["https://a.example.com", "http://localhost:8081"],
       webDir: "/srv/web",
       supportEmail: "help@example.com",
-      trustProxy: true,
+      trustProxy: ["10.0.0.2", "10.1.0.0/16"],
+      bodyTimeoutSeconds: 30,
       openaiApiKey: "sk-test",
       openaiBaseUrl: "http://127.0.0.1:9999/v1",
       imageModel: "image-model",
@@ -62,6 +69,8 @@ describe("loadSettings", () => {
       fabricImageHosts: ["images.example.com", "cdn.example.net", "localhost"],
       recommendationsPerHour: 12,
       libraryLimit: 40,
+      sweepSeconds: 5,
+      shutdownSeconds: 90,
     });
   });
 
@@ -75,6 +84,19 @@ describe("loadSettings", () => {
   for (const [url, expected] of databases) {
     it(`reads SORVELLA_DATABASE_URL ${url}`, () => {
       assert.deepEqual(loadSettings({ SORVELLA_DATABASE_URL: url }).database, expected);
+    });
+  }
+
+  const proxies: [string, unknown][] = [
+    ["false", false],
+    ["0", false],
+    ["1", 1],
+    ["3", 3],
+    ["loopback, ::1, 2001:db8::/32", ["loopback", "::1", "2001:db8::/32"]],
+  ];
+  for (const [value, expected] of proxies) {
+    it(`reads SORVELLA_TRUST_PROXY ${value}`, () => {
+      assert.deepEqual(loadSettings({ SORVELLA_TRUST_PROXY: value }).trustProxy, expected);
     });
   }
 
@@ -103,9 +125,40 @@ describe("loadSettings", () => {
     ],
     ["a remote SQLite file", { SORVELLA_DATABASE_URL: "sqlite://host/x.db" }, /must name a local file/],
     [
-      "a bad trust-proxy flag",
-      { SORVELLA_TRUST_PROXY: "maybe" },
-      /^SORVELLA_TRUST_PROXY must be true or false/,
+      "trusting every proxy hop",
+      { SORVELLA_TRUST_PROXY: "true" },
+      /^SORVELLA_TRUST_PROXY no longer takes true, .* give the number of proxies in front of the server \(such as 1\) or their addresses/,
+    ],
+    [
+      "a trusted proxy that is no address",
+      { SORVELLA_TRUST_PROXY: "10.0.0.2, proxy.internal" },
+      /^SORVELLA_TRUST_PROXY must be a number of proxy hops or a list of proxy addresses .* but one entry is "proxy\.internal"\.$/,
+    ],
+    [
+      "a trusted range past its address",
+      { SORVELLA_TRUST_PROXY: "10.0.0.0/33" },
+      /one entry is "10\.0\.0\.0\/33"/,
+    ],
+    [
+      "more proxy hops than a chain has",
+      { SORVELLA_TRUST_PROXY: "11" },
+      /^SORVELLA_TRUST_PROXY must be at most 10/,
+    ],
+    [
+      "no time for a body",
+      { SORVELLA_BODY_TIMEOUT_SECONDS: "0" },
+      /^SORVELLA_BODY_TIMEOUT_SECONDS must be a whole number of seconds from 1 to 3600, but it is "0"\.$/,
+    ],
+    ["a fraction of a second for a body", { SORVELLA_BODY_TIMEOUT_SECONDS: "1.5" }, /^SORVELLA_BODY_TIMEOUT/],
+    [
+      "a sweep slower than two minutes",
+      { SORVELLA_SWEEP_SECONDS: "121" },
+      /^SORVELLA_SWEEP_SECONDS must be a whole number of seconds from 1 to 120, but it is "121"\.$/,
+    ],
+    [
+      "no time to shut down",
+      { SORVELLA_SHUTDOWN_SECONDS: "0" },
+      /^SORVELLA_SHUTDOWN_SECONDS must be a whole/,
     ],
     [
       "a bad support e-mail",

@@ -1,8 +1,12 @@
+import { isIP } from "node:net";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MAX_STORED_COUNT } from "./services/repositories.ts";
 
 export type DatabaseSettings = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
+
+/** Which peers may name the client's address in X-Forwarded-For: none, that many hops, or these addresses. */
+export type TrustedProxies = false | number | string[];
 
 export interface Settings {
   port: number;
@@ -13,7 +17,9 @@ export interface Settings {
   corsOrigins: string[];
   webDir: string;
   supportEmail: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
+  /** How long a request may take to arrive, headers and body, before its connection is closed. */
+  bodyTimeoutSeconds: number;
   openaiApiKey: string | undefined;
   openaiBaseUrl: string | undefined;
   imageModel: string;
@@ -25,6 +31,10 @@ export interface Settings {
   recommendationsPerHour: number;
   /** How many products one account may keep in its product library. */
   libraryLimit: number;
+  /** At the latest this long after an instance stops, another has given back what it left charged. */
+  sweepSeconds: number;
+  /** How long a stopping server lets running requests finish before it closes their connections. */
+  shutdownSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -142,12 +152,60 @@ function sqliteFileUrlPath(rest: string): string {
   }
 }
 
-function parseBoolean(name: string, value: string | undefined): boolean {
-  if (value === undefined) return false;
-  const lower = value.toLowerCase();
-  if (["1", "true", "yes", "on"].includes(lower)) return true;
-  if (["0", "false", "no", "off"].includes(lower)) return false;
-  throw new SettingsError(`${name} must be true or false, but it is "${value}".`);
+// Names proxy-addr (Fastify's address reader) understands besides addresses and ranges.
+const proxyRangeNames = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+const MAX_PROXY_HOPS = 10;
+
+function parseTrustProxy(value: string | undefined): TrustedProxies {
+  if (value === undefined || value.toLowerCase() === "false" || value === "0") return false;
+  // "true" once trusted every hop, which lets a client write its own address; the count of hops
+  // cannot be guessed safely (one too many is the same hole), so the operator must say it.
+  if (value.toLowerCase() === "true") {
+    throw new SettingsError(
+      "SORVELLA_TRUST_PROXY no longer takes true, which trusted every X-Forwarded-For entry a client could write: give the number of proxies in front of the server (such as 1) or their addresses (such as 10.0.0.2,10.0.0.3).",
+    );
+  }
+  if (/^\d+$/.test(value)) {
+    if (Number(value) > MAX_PROXY_HOPS) {
+      throw new SettingsError(
+        `SORVELLA_TRUST_PROXY must be at most ${MAX_PROXY_HOPS} proxy hops, but it is "${value}".`,
+      );
+    }
+    return Number(value);
+  }
+  const addresses = value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      if (!isProxyAddress(entry)) {
+        throw new SettingsError(
+          `SORVELLA_TRUST_PROXY must be a number of proxy hops or a list of proxy addresses (such as 10.0.0.2 or 10.0.0.0/24), but one entry is "${entry}".`,
+        );
+      }
+      return entry;
+    });
+  return addresses.length === 0 ? false : addresses;
+}
+
+function parseBodyTimeout(value: string | undefined): number {
+  if (value === undefined) return 60;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 3600) {
+    throw new SettingsError(
+      `SORVELLA_BODY_TIMEOUT_SECONDS must be a whole number of seconds from 1 to 3600, but it is "${value}".`,
+    );
+  }
+  return Number(value);
 }
 
 function parsePositiveCount(name: string, value: string | undefined, fallback: number): number {
@@ -155,6 +213,16 @@ function parsePositiveCount(name: string, value: string | undefined, fallback: n
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MAX_STORED_COUNT) {
     throw new SettingsError(
       `${name} must be a whole number from 1 to ${MAX_STORED_COUNT}, but it is "${value}".`,
+    );
+  }
+  return Number(value);
+}
+
+function parseSeconds(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from 1 to ${max}, but it is "${value}".`,
     );
   }
   return Number(value);
@@ -183,7 +251,8 @@ export function loadSettings(env: Env): Settings {
     corsOrigins: parseCorsOrigins(text(env, "SORVELLA_CORS_ORIGINS")),
     webDir: webDir === undefined ? join(repoRoot, "app", "dist") : resolve(webDir),
     supportEmail: parseSupportEmail(text(env, "SORVELLA_SUPPORT_EMAIL")),
-    trustProxy: parseBoolean("SORVELLA_TRUST_PROXY", text(env, "SORVELLA_TRUST_PROXY")),
+    trustProxy: parseTrustProxy(text(env, "SORVELLA_TRUST_PROXY")),
+    bodyTimeoutSeconds: parseBodyTimeout(text(env, "SORVELLA_BODY_TIMEOUT_SECONDS")),
     openaiApiKey: text(env, "OPENAI_API_KEY"),
     openaiBaseUrl: parseOptionalUrl("OPENAI_BASE_URL", text(env, "OPENAI_BASE_URL")),
     imageModel: text(env, "SORVELLA_IMAGE_MODEL") ?? "gpt-image-1.5",
@@ -196,5 +265,13 @@ export function loadSettings(env: Env): Settings {
       60,
     ),
     libraryLimit: parsePositiveCount("SORVELLA_LIBRARY_LIMIT", text(env, "SORVELLA_LIBRARY_LIMIT"), 500),
+    // Two minutes at most: a crashed instance's users must not wait longer for their generations.
+    sweepSeconds: parseSeconds("SORVELLA_SWEEP_SECONDS", text(env, "SORVELLA_SWEEP_SECONDS"), 60, 120),
+    shutdownSeconds: parseSeconds(
+      "SORVELLA_SHUTDOWN_SECONDS",
+      text(env, "SORVELLA_SHUTDOWN_SECONDS"),
+      30,
+      3600,
+    ),
   };
 }

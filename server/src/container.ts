@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DesignEngine } from "./engines/design-engine.ts";
+import type { EngineQueue } from "./engines/engine-queue.ts";
 import { profileFabric } from "./engines/fabric-profile.ts";
 import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
@@ -21,6 +22,7 @@ import { FabricCatalogue, type SwatchRenderer } from "./services/fabric-catalogu
 import { createFabricImageResolver } from "./services/fabric-images.ts";
 import { type FabricProfiler, FabricProfiles } from "./services/fabric-profiles.ts";
 import { GenerationService } from "./services/generations.ts";
+import { HealthService } from "./services/health.ts";
 import { HourlyLimit } from "./services/hourly-limit.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
@@ -33,6 +35,9 @@ import { SqlFabricRepository } from "./storage/fabric-repository.ts";
 import { SqlGenerationRepository } from "./storage/generation-repository.ts";
 import { SqlHistoryRepository } from "./storage/history-repository.ts";
 import { SqlHourlyCountRepository } from "./storage/hourly-count-repository.ts";
+import { SqlInstanceRepository } from "./storage/instance-repository.ts";
+import { SqlLoginAttemptRepository } from "./storage/login-attempt-repository.ts";
+import { pendingMigrationCount } from "./storage/migrations.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import { SqlProductLibraryRepository } from "./storage/product-library-repository.ts";
 import type { Schema } from "./storage/schema.ts";
@@ -51,11 +56,13 @@ export interface Services {
   designAdvice: DesignAdviceService;
   productLibrary: ProductLibrary;
   productSearch: ProductSearchService;
+  health: HealthService;
 }
 
 export interface ServiceOptions {
   hasher?: PasswordHasherOptions;
-  throttle?: ThrottleLimits;
+  /** The sign-in throttle's limits; each one not given keeps its default. */
+  throttle?: Partial<ThrottleLimits>;
   now?: () => Date;
   /** The image engine for fabric previews; the local one unless given. */
   fabricEngine?: FabricRenderEngine;
@@ -81,6 +88,10 @@ export interface ServiceOptions {
   drawCataloguePhoto?: CataloguePhotoDrawer;
   /** The fabrics a new book starts with; the mill's whole book unless given. */
   seeds?: readonly SeedFabric[];
+  /** Where paid generations take their place before the charge; no limit unless given (a server gives its pool's). */
+  engineQueue?: EngineQueue;
+  /** SORVELLA_SWEEP_SECONDS in ms: how soon a stopped instance's charges are given back; a minute unless given. */
+  sweepIntervalMs?: number;
 }
 
 /** Connects the services to their SQL repositories over one database. */
@@ -95,7 +106,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     sessions,
     credits,
     hasher: createPasswordHasher(options.hasher),
-    throttle: new LoginThrottle(options.throttle),
+    throttle: new LoginThrottle(new SqlLoginAttemptRepository(db), options.throttle),
     now,
   });
   const creditAdmin = new CreditAdministration({
@@ -121,6 +132,8 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   });
   const generations = new GenerationService({
     generations: new SqlGenerationRepository(db),
+    instances: new SqlInstanceRepository(db),
+    sweepIntervalMs: options.sweepIntervalMs,
     credits,
     engine: options.fabricEngine ?? createLocalFabricEngine(),
     productEngine: options.productEngine ?? createLocalProductEngine(),
@@ -131,6 +144,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
       options.resolveFabricImage ??
       createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
     designCatalogue,
+    engineQueue: options.engineQueue,
     now,
   });
   const designAdvice = new DesignAdviceService({
@@ -163,5 +177,6 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     designAdvice,
     productLibrary,
     productSearch,
+    health: new HealthService({ pendingMigrations: () => pendingMigrationCount(db as Kysely<unknown>) }),
   };
 }

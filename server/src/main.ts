@@ -11,7 +11,7 @@ const USAGE = "Usage: node server/src/main.ts [serve | admin <command>]";
 async function openAdmin(settings: Settings) {
   const database = await openDatabase(settings.database);
   const { accounts, creditAdmin, fabrics } = createServices(database.db);
-  return { accounts, creditAdmin, fabrics, close: () => database.close() };
+  return { accounts, creditAdmin, fabrics, backup: database.backup, close: () => database.close() };
 }
 
 async function main(args: string[]): Promise<number> {

@@ -2,11 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
-import { designEngineFor } from "./engines/design-engine-for.ts";
-import { startDrawingPool } from "./engines/drawing-pool.ts";
-import { fabricEngineFor } from "./engines/fabric-engine-for.ts";
-import { productEngineFor } from "./engines/product-engine-for.ts";
+import { startEnginePool } from "./engines/engine-pool.ts";
+import { enginesFor } from "./engines/engines-for.ts";
+import { publicUrlOf } from "./http/public-url.ts";
 import type { LogStream } from "./http/request-log.ts";
+import { closeWithin, type Sweeping, sweepRepeatedly } from "./server-lifecycle.ts";
+import { startScryptPool } from "./services/scrypt-pool.ts";
 import { openDatabase } from "./storage/database.ts";
 
 export interface StartOptions {
@@ -35,29 +36,34 @@ const LISTEN_HOST = "0.0.0.0";
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
   const database = await openDatabase(settings.database);
-  const drawings = startDrawingPool();
+  const engines = startEnginePool();
+  const hashing = startScryptPool();
   let app: FastifyInstance | undefined;
+  let sweeping: Sweeping | undefined;
   try {
     const services = createServices(database.db, {
-      renderSwatch: drawings.renderSwatch,
-      drawCataloguePhoto: drawings.drawCataloguePhoto,
-      fabricEngine: fabricEngineFor(settings),
-      productEngine: productEngineFor(settings),
-      designEngine: designEngineFor(settings),
+      renderSwatch: engines.renderSwatch,
+      drawCataloguePhoto: engines.drawCataloguePhoto,
+      ...enginesFor(settings, engines),
       fabricImageHosts: settings.fabricImageHosts,
       recommendationsPerHour: settings.recommendationsPerHour,
       libraryLimit: settings.libraryLimit,
+      sweepIntervalMs: settings.sweepSeconds * 1000,
+      hasher: { runScrypt: hashing.run },
       ...options.services,
     });
+    // Before the first charge: from here on this instance is on the register, so others leave its
+    // charges alone while it lives.
     await services.generations.refundAbandoned();
     app = await buildApp({ settings, services, log: options.log });
+    sweeping = sweepRepeatedly(services.generations, app.log);
     await app.listen({ port: settings.port, host: LISTEN_HOST });
     // Only once listening: a start that fails (say, the port is taken) must not create the
     // administrator, or its password would never be shown.
     const initialAdmin = await services.accounts.createInitialAdmin();
     const address = app.server.address();
     const port = typeof address === "object" && address !== null ? address.port : settings.port;
-    const url = settings.publicUrl ?? `http://localhost:${port}`;
+    const url = publicUrlOf(app, settings)();
     announce(
       initialAdmin === undefined
         ? `SorvellaAI is listening at ${url}/`
@@ -76,15 +82,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       initialAdmin,
       close: async () => {
         stopWarming.abort();
-        await running.close();
+        await sweeping?.stop();
+        await closeWithin(running, settings.shutdownSeconds * 1000);
+        // Whatever outlived the time limit lost its connection: its charge goes back now.
+        await services.generations.retire();
         await warming;
-        await drawings.close();
+        await engines.close();
+        await hashing.close();
         await database.close();
       },
     };
   } catch (error) {
+    await sweeping?.stop();
     await app?.close();
-    await drawings.close();
+    await engines.close();
+    await hashing.close();
     await database.close();
     throw error;
   }

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DatabaseSync } from "node:sqlite";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import { createServices, type Services } from "../container.ts";
 import type { AccountService } from "../services/accounts.ts";
@@ -32,7 +33,7 @@ for (const dialect of dialectsUnderTest()) {
     const admin = (...args: string[]) =>
       runAdmin(args, io, async () => {
         opened++;
-        return { ...services, close: async () => {} };
+        return { ...services, backup: database.backup, close: async () => {} };
       });
 
     it("creates a user with a piped password, which then signs in", async () => {
@@ -162,6 +163,29 @@ for (const dialect of dialectsUnderTest()) {
       });
     }
 
+    it("backs SQLite up into a file, and points PostgreSQL to pg_dump", async () => {
+      const dir = await mkdtemp(join(tmpdir(), "sorvella-backup-"));
+      try {
+        const file = join(dir, "copy.db");
+        const code = await admin("backup", "--to", file);
+        if (dialect.name === "sqlite") {
+          assert.deepEqual([code, io.stdout], [0, [`Backed up the database to ${file}.`]]);
+        } else {
+          assert.deepEqual(
+            [code, io.stderr],
+            [
+              1,
+              [
+                "This installation keeps its data in PostgreSQL: back it up with pg_dump, as the README describes.",
+              ],
+            ],
+          );
+        }
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+
     it("does not open the database for a command line it cannot parse", async () => {
       await admin("users", "frobnicate");
       await admin("users", "list", "extra");
@@ -196,6 +220,43 @@ describe("admin command as a process", () => {
     assert.equal(duplicate.stderr, "An account with the e-mail ann@example.com already exists.\n");
     const listed = run(["users", "list"]);
     assert.match(listed.stdout, /ann@example\.com/);
+  });
+
+  it("keeps the data private and backs the database up into a new private file", async () => {
+    const data = join(dataDir, "private");
+    const env = { ...process.env, SORVELLA_DATA_DIR: data, SORVELLA_DATABASE_URL: "" };
+    const admin = (args: string[], input = "") =>
+      spawnSync(process.execPath, [main, "admin", ...args], { env, input, encoding: "utf8" });
+    const created = admin(
+      ["users", "create", "--email", "ann@example.com", "--role", "user"],
+      "long enough\n",
+    );
+    assert.equal(created.status, 0, created.stderr);
+    const modeOf = async (path: string) => (await stat(path)).mode & 0o777;
+    assert.deepEqual([await modeOf(data), await modeOf(join(data, "sorvella.db"))], [0o700, 0o600]);
+
+    const copy = join(dataDir, "copy.db");
+    const backedUp = admin(["backup", "--to", copy]);
+    assert.deepEqual([backedUp.status, backedUp.stdout], [0, `Backed up the database to ${copy}.\n`]);
+    assert.equal(await modeOf(copy), 0o600);
+    const restored = new DatabaseSync(copy, { readOnly: true });
+    try {
+      assert.deepEqual(
+        restored
+          .prepare("select email from users")
+          .all()
+          .map((row) => row.email),
+        ["ann@example.com"],
+      );
+    } finally {
+      restored.close();
+    }
+
+    const again = admin(["backup", "--to", copy]);
+    assert.deepEqual(
+      [again.status, again.stderr],
+      [1, `${copy} already exists; name a new file for the backup.\n`],
+    );
   });
 
   it("refuses a bad setting with its sentence", () => {

@@ -3,6 +3,7 @@ import type { AccountService } from "../services/accounts.ts";
 import type { CreditAdministration } from "../services/credit-administration.ts";
 import { UserFacingError } from "../services/errors.ts";
 import type { FabricCatalogue } from "../services/fabric-catalogue.ts";
+import { type BackupContext, backupDatabase } from "./backup.ts";
 import { type CreditsContext, rechargeCredits, showCredits } from "./credits.ts";
 import { type FabricsContext, importFabrics, listFabrics } from "./fabrics.ts";
 import { type CommandIo, UsageError } from "./io.ts";
@@ -10,7 +11,7 @@ import { createUser, listUsers, setLimits, setPassword, type UsersContext } from
 
 type Values = Record<string, string | undefined>;
 
-type AdminContext = UsersContext & CreditsContext & FabricsContext;
+type AdminContext = UsersContext & CreditsContext & FabricsContext & BackupContext;
 
 interface AdminCommand {
   usage: string;
@@ -62,6 +63,11 @@ const commands: Record<string, AdminCommand> = {
     options: {},
     run: (ctx) => listFabrics(ctx),
   },
+  backup: {
+    usage: "backup --to FILE                           (a SQLite database, also while the server runs)",
+    options: { to: text },
+    run: backupDatabase,
+  },
 };
 
 const ADMIN_USAGE = [
@@ -74,6 +80,7 @@ export interface AdminHandle {
   accounts: AccountService;
   creditAdmin: CreditAdministration;
   fabrics: FabricCatalogue;
+  backup(file: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -94,13 +101,16 @@ function usageErrorFrom(error: unknown, name: string): UsageError {
 }
 
 function parseCommand(args: readonly string[]): { name: string; command: AdminCommand; values: Values } {
-  const name = args.slice(0, 2).join(" ");
+  const pair = args.slice(0, 2).join(" ");
+  // Most commands are a noun and a verb; a few stand alone.
+  const words = commands[pair] === undefined && commands[args[0] ?? ""] !== undefined ? 1 : 2;
+  const name = args.slice(0, words).join(" ");
   const command = commands[name];
   if (command === undefined) {
     throw new UsageError(name === "" ? "Missing command." : `Unknown command "${name}".`);
   }
   try {
-    const { values } = parseArgs({ args: args.slice(2), options: command.options, strict: true });
+    const { values } = parseArgs({ args: args.slice(words), options: command.options, strict: true });
     return { name, command, values: values as Values };
   } catch (error) {
     throw usageErrorFrom(error, name);
@@ -131,8 +141,8 @@ export async function runAdmin(
   }
   const handle = await open();
   try {
-    const { accounts, creditAdmin, fabrics } = handle;
-    await parsed.command.run({ accounts, creditAdmin, fabrics, io }, parsed.values);
+    const { accounts, creditAdmin, fabrics, backup } = handle;
+    await parsed.command.run({ accounts, creditAdmin, fabrics, backup, io }, parsed.values);
     return 0;
   } catch (error) {
     if (error instanceof UserFacingError || error instanceof UsageError) {

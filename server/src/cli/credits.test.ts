@@ -29,7 +29,7 @@ for (const dialect of dialectsUnderTest()) {
     afterEach(() => database.close());
 
     const admin = (...args: string[]) =>
-      runAdmin(args, io, async () => ({ ...services, close: async () => {} }));
+      runAdmin(args, io, async () => ({ ...services, backup: database.backup, close: async () => {} }));
 
     it("recharges a balance and shows the account with its latest ledger entries", async () => {
       await seedHistory(database.db, ann.id, { ledger: 11 });
@@ -155,7 +155,15 @@ for (const dialect of dialectsUnderTest()) {
           ],
         );
         assert.deepEqual(await database.db.selectFrom("payments").selectAll().execute(), []);
-        assert.deepEqual(await database.db.selectFrom("ledger_entries").selectAll().execute(), []);
+        // Only the entry of the balance ann was given at the start.
+        const entries = await database.db
+          .selectFrom("ledger_entries")
+          .select(["entry_type", "generations_delta"])
+          .execute();
+        assert.deepEqual(
+          entries.map((entry) => [entry.entry_type, entry.generations_delta]),
+          [["adjustment", 5]],
+        );
       });
     }
   });

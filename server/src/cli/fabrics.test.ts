@@ -47,7 +47,7 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     const admin = (...args: string[]) =>
-      runAdmin(args, io, async () => ({ ...services, close: async () => {} }));
+      runAdmin(args, io, async () => ({ ...services, backup: database.backup, close: async () => {} }));
 
     async function catalogueFile(content: unknown): Promise<string> {
       const file = join(dir, "catalogue.json");

@@ -5,9 +5,14 @@ import { type PictureType, pictureTypeOf } from "../services/picture-types.ts";
 /** The most pixels a picture may have for the engines, which are sized for phone photos. */
 export const MAX_PICTURE_PIXELS = 40_000_000;
 
+/** Small enough that a JPEG decodes at an eighth of its size, which still reads every byte of it. */
+const PROOF_DECODE_SIZE = 64;
+
 /**
  * Refuses a picture that is not a JPEG, PNG or WebP by its bytes, that cannot be decoded, or that has
- * more pixels than the engines are sized for; gives its type. Only the header is read, not the pixels.
+ * more pixels than the engines are sized for; gives its type. A header can be whole while the image
+ * data after it is cut short, so the picture is decoded once at a small size too: a broken upload is
+ * the sender's fault and must be refused before anything is charged for it.
  * `label` names the picture in the refusals, such as "room photo".
  */
 export async function checkPicture(bytes: Buffer, label: string): Promise<PictureType> {
@@ -25,6 +30,14 @@ export async function checkPicture(bytes: Buffer, label: string): Promise<Pictur
   }
   if (width * height > MAX_PICTURE_PIXELS) {
     throw new TooLargeError(`The ${label} has more than 40 megapixels. Please choose a smaller photo.`);
+  }
+  try {
+    await sharp(bytes, { limitInputPixels: false })
+      .resize(PROOF_DECODE_SIZE, PROOF_DECODE_SIZE, { fit: "inside" })
+      .raw()
+      .toBuffer();
+  } catch {
+    throw new UnsupportedImageError(`The ${label} could not be read as an image.`);
   }
   return type;
 }

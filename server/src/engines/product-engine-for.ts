@@ -3,9 +3,12 @@ import { createLocalProductEngine, findProductArea } from "./local/products/loca
 import { createOpenAIProductEngine } from "./openai/openai-product-engine.ts";
 import type { ProductRenderEngine } from "./product-render-engine.ts";
 
-/** OpenAI when a key is set, else the local engine, which needs no network. */
-export function productEngineFor(settings: Settings): ProductRenderEngine {
-  if (settings.openaiApiKey === undefined) return createLocalProductEngine();
+/** OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no network. */
+export function productEngineFor(
+  settings: Settings,
+  local: ProductRenderEngine = createLocalProductEngine(),
+): ProductRenderEngine {
+  if (settings.openaiApiKey === undefined) return local;
   return createOpenAIProductEngine({
     apiKey: settings.openaiApiKey,
     baseUrl: settings.openaiBaseUrl,

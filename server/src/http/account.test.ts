@@ -18,7 +18,7 @@ for (const dialect of dialectsUnderTest()) {
     let annToken: string;
     beforeEach(async () => {
       t = await openTestApp(dialect, {
-        services: { throttle: { windowMs: 60_000, perEmail: 3, perAddress: 10 } },
+        services: { throttle: { windowMs: 60_000, perEmailAndAddress: 3, perAddress: 10 } },
       });
       ann = await t.createUser("ann@example.com", ANN_PASSWORD, { balance: 5 });
       bob = await t.createUser("bob@example.com", BOB_PASSWORD);
@@ -194,6 +194,8 @@ for (const dialect of dialectsUnderTest()) {
 
       it("gives each record with every member, and ledger entries of any kind", async () => {
         const seeded = await seedHistory(t.database.db, ann.id, { usage: 2, payments: 1 });
+        const opened = t.clock.current.toISOString();
+        t.clock.advance(1000);
         await t.services.creditAdmin.recharge({
           email: "ann@example.com",
           generations: 50,
@@ -235,6 +237,15 @@ for (const dialect of dialectsUnderTest()) {
             amountCents: 1999,
             note: "Spring pack",
           },
+          {
+            id: body.ledgerEntries[1]?.id,
+            createdAt: opened,
+            entryType: "adjustment",
+            generationsDelta: 5,
+            balanceAfter: 5,
+            amountCents: null,
+            note: "Balance set by an administrator.",
+          },
         ]);
         assert.equal(body.rechargeRecords.length, 2);
         assert.deepEqual(body.rechargeRecords[1], {
@@ -263,7 +274,8 @@ for (const dialect of dialectsUnderTest()) {
       });
 
       it("starts each list on page 1 of 20 and counts an empty list as one page", async () => {
-        const reply = await history("");
+        // Bob's balance was never set, so even his ledger is empty.
+        const reply = await history("", await t.login("bob@example.com", BOB_PASSWORD));
         assert.equal(reply.statusCode, 200);
         assert.deepEqual(reply.json(), {
           logs: [],
@@ -318,9 +330,11 @@ for (const dialect of dialectsUnderTest()) {
       }
 
       it("pages the three lists independently and shows no other user's rows", async () => {
-        const mine = await seedHistory(t.database.db, ann.id, { usage: 25, ledger: 25, payments: 25 });
-        await seedHistory(t.database.db, bob.id, { usage: 30, ledger: 30, payments: 30 });
-        const body = (await history("?logsPage=2&ledgerPage=1&rechargePage=2&pageSize=20")).json();
+        // Bob's, whose balance was never set, so the seeded rows are all his ledger holds.
+        const mine = await seedHistory(t.database.db, bob.id, { usage: 25, ledger: 25, payments: 25 });
+        await seedHistory(t.database.db, ann.id, { usage: 30, ledger: 30, payments: 30 });
+        const bobToken = await t.login("bob@example.com", BOB_PASSWORD);
+        const body = (await history("?logsPage=2&ledgerPage=1&rechargePage=2&pageSize=20", bobToken)).json();
         const ids = (list: { id: string }[]) => list.map((row) => row.id);
         assert.deepEqual(ids(body.logs), mine.usage.slice(20));
         assert.deepEqual(ids(body.ledgerEntries), mine.ledger.slice(0, 20));

@@ -1,5 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { AccountService } from "../services/accounts.ts";
+import type { SessionService } from "../services/sessions.ts";
+import { sessionOf } from "./authenticate.ts";
+
+export interface AuthRouteDependencies {
+  accounts: AccountService;
+  sessions: SessionService;
+  requireSession: onRequestAsyncHookHandler;
+}
 
 interface LoginBody {
   email: string;
@@ -21,10 +29,16 @@ const loginSchema = {
   },
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, accounts: AccountService): void {
+export function registerAuthRoutes(app: FastifyInstance, dependencies: AuthRouteDependencies): void {
+  const { accounts, sessions, requireSession } = dependencies;
   app.post<{ Body: LoginBody }>("/api/auth/login", { schema: loginSchema }, async (request) => {
     const { email, password } = request.body;
     const { token, expiresAt } = await accounts.login(email, password, request.ip);
     return { success: true, token, expiresAt: expiresAt.toISOString() };
+  });
+
+  app.post("/api/auth/logout", { onRequest: requireSession }, async (request) => {
+    await sessions.revoke(sessionOf(request).session);
+    return { success: true };
   });
 }

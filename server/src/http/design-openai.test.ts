@@ -101,12 +101,14 @@ for (const dialect of dialectsUnderTest()) {
       });
     }
 
+    // What the generations wrote, past the opening balance the account was given.
     const ledgerOf = async (userId: string) =>
       (
         await t.database.db
           .selectFrom("ledger_entries")
           .select(["entry_type", "generations_delta", "balance_after"])
           .where("user_id", "=", userId)
+          .where("entry_type", "!=", "adjustment")
           .orderBy("created_at")
           .orderBy("generations_delta")
           .execute()

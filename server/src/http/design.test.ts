@@ -61,8 +61,14 @@ for (const dialect of dialectsUnderTest()) {
         ?.balance;
     const usageOf = (userId: string) =>
       t.database.db.selectFrom("usage_records").selectAll().where("user_id", "=", userId).execute();
+    // What the generations wrote, past the opening balance the account was given.
     const ledgerOf = (userId: string) =>
-      t.database.db.selectFrom("ledger_entries").selectAll().where("user_id", "=", userId).execute();
+      t.database.db
+        .selectFrom("ledger_entries")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .where("entry_type", "!=", "adjustment")
+        .execute();
 
     async function catalogue(): Promise<Map<string, FabricListEntry>> {
       const reply = await t.app.inject({

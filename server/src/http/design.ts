@@ -3,17 +3,18 @@ import { z } from "zod";
 import { designConceptReplySchema, designRecommendationReplySchema } from "../engines/design-records.ts";
 import { checkRoomPhoto } from "../engines/room-photo-check.ts";
 import type { DesignAdviceService, DesignOrder } from "../services/design-advice.ts";
-import type { GenerationService } from "../services/generations.ts";
+import type { ConceptOutcome, GenerationService } from "../services/generations.ts";
 import { sessionOf } from "./authenticate.ts";
-import { imageBaseOf } from "./fabrics.ts";
+import { paidDelivery } from "./paid-delivery.ts";
+import type { PublicUrl } from "./public-url.ts";
 import { ROOM_PHOTO_FILE, readUploadForm } from "./upload-form.ts";
 
 export interface DesignRouteDependencies {
   designAdvice: DesignAdviceService;
   generations: GenerationService;
   requireSession: onRequestAsyncHookHandler;
-  /** SORVELLA_PUBLIC_URL; recommended fabrics' pictures are named as the fabric list names them. */
-  publicUrl: string | undefined;
+  /** Recommended fabrics' pictures are named on it, as the fabric list names them. */
+  publicUrl: PublicUrl;
 }
 
 // The reply serialisers come from the same schemas the services check their replies with.
@@ -44,18 +45,20 @@ export function registerDesignRoutes(app: FastifyInstance, dependencies: DesignR
     async (request) => {
       const { user } = sessionOf(request);
       const order = await readDesignForm(request, "design recommendation");
-      return designAdvice.recommend(user, order, imageBaseOf(request, publicUrl));
+      return designAdvice.recommend(user, order, publicUrl());
     },
   );
 
   app.post(
     "/api/design-concept",
     { onRequest: requireSession, schema: replySchema(designConceptReplySchema) },
-    async (request) => {
+    async (request, reply) => {
+      const deliver = paidDelivery<ConceptOutcome>(reply);
       const { user } = sessionOf(request);
       const order = await readDesignForm(request, "design concept");
       // An unlimited account gets no "remaining" member at all.
-      return generations.designConcept(user, order, imageBaseOf(request, publicUrl));
+      await generations.designConcept(user, order, publicUrl(), deliver);
+      return reply;
     },
   );
 }

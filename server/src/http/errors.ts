@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { UserFacingError } from "../services/errors.ts";
+import { EnginesBusyError, UserFacingError } from "../services/errors.ts";
 import { validationSentence } from "./validation.ts";
 
 const INTERNAL_ERROR = "Something went wrong on our side. Please try again.";
@@ -27,6 +27,7 @@ function clientErrorSentence(error: FastifyError, status: number): string {
 /** Every reply outside 2xx is {"error": sentence}; unexpected failures show no internals. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof EnginesBusyError) reply.header("retry-after", String(error.retryAfterSeconds));
     if (error instanceof UserFacingError) return reply.code(error.status).send({ error: error.message });
     if (error.validation !== undefined) {
       return reply.code(400).send({ error: validationSentence(error.validation, error.validationContext) });

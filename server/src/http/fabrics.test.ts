@@ -18,7 +18,7 @@ for (const dialect of dialectsUnderTest()) {
     });
     afterEach(() => t.close());
 
-    it("lists the book in name order without signing in, each picture on the request's own address", async () => {
+    it("lists the book in name order without signing in, each picture on the default address whatever Host is named", async () => {
       const reply = await t.app.inject({
         url: "/api/mobile/fabrics",
         headers: { host: "shop.example:8787" },
@@ -33,7 +33,7 @@ for (const dialect of dialectsUnderTest()) {
         {
           id: "fabric--heron-slate",
           name: "Heron Slate",
-          image: "http://shop.example:8787/FABRIC/Heron-Slate.jpg",
+          image: "http://localhost:8787/FABRIC/Heron-Slate.jpg",
           patternScale: "small",
           isStripe: false,
         },
@@ -89,7 +89,7 @@ for (const dialect of dialectsUnderTest()) {
         .json<{ fabrics: { id: string; image: string; patternScale: string; isStripe: boolean }[] }>()
         .fabrics.find((fabric) => fabric.id === "fabric--amber-reed");
       assert.deepEqual(amber && [amber.image, amber.patternScale, amber.isStripe], [
-        "http://localhost:80/FABRIC/Amber-Reed.png",
+        "http://localhost:8787/FABRIC/Amber-Reed.png",
         "large",
         true,
       ]);

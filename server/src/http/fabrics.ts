@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { FabricCatalogue } from "../services/fabric-catalogue.ts";
 import { fabricPictureUrl } from "../services/fabric-picture-url.ts";
 import type { Fabric } from "../services/repositories.ts";
+import type { PublicUrl } from "./public-url.ts";
 
 export interface FabricRouteDependencies {
   fabrics: FabricCatalogue;
-  /** SORVELLA_PUBLIC_URL; without it, picture URLs are built on the address the request came to. */
-  publicUrl: string | undefined;
+  /** Where picture URLs point. */
+  publicUrl: PublicUrl;
 }
 
 export interface FabricListEntry {
@@ -15,11 +16,6 @@ export interface FabricListEntry {
   image: string;
   patternScale: string;
   isStripe: boolean;
-}
-
-/** Where fabric picture URLs point: SORVELLA_PUBLIC_URL, or else the address the request came to. */
-export function imageBaseOf(request: FastifyRequest, publicUrl: string | undefined): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 /** The fabric list as the app reads it; each picture's URL is /FABRIC/<file> on `imageBase`. */
@@ -67,8 +63,8 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 export function registerFabricRoutes(app: FastifyInstance, dependencies: FabricRouteDependencies): void {
   const { fabrics, publicUrl } = dependencies;
 
-  app.get("/api/mobile/fabrics", { schema: { response: { 200: listReply } } }, async (request) =>
-    fabricList(await fabrics.list(), imageBaseOf(request, publicUrl)),
+  app.get("/api/mobile/fabrics", { schema: { response: { 200: listReply } } }, async () =>
+    fabricList(await fabrics.list(), publicUrl()),
   );
 
   app.get<{ Params: { file: string } }>("/FABRIC/:file", async (request, reply) => {

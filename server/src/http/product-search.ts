@@ -6,13 +6,13 @@ import {
   THUMBNAILS_PATH,
 } from "../services/product-search.ts";
 import { sessionOf } from "./authenticate.ts";
-import { imageBaseOf } from "./fabrics.ts";
+import type { PublicUrl } from "./public-url.ts";
 
 export interface ProductSearchRouteDependencies {
   productSearch: ProductSearchService;
   requireSession: onRequestAsyncHookHandler;
-  /** SORVELLA_PUBLIC_URL; thumbnail addresses are built on it. */
-  publicUrl: string | undefined;
+  /** Thumbnail addresses are built on it. */
+  publicUrl: PublicUrl;
 }
 
 // Types here; the rules (known category, consent given, page from 1, how many left out) are the
@@ -58,8 +58,7 @@ export function registerProductSearchRoutes(
   app.post<{ Body: ProductSearchRequest }>(
     "/api/product-search",
     { onRequest: requireSession, schema: searchSchema },
-    async (request) =>
-      productSearch.search(sessionOf(request).user, request.body, imageBaseOf(request, publicUrl)),
+    async (request) => productSearch.search(sessionOf(request).user, request.body, publicUrl()),
   );
 
   app.post<{ Body: ProductPickRequest }>(

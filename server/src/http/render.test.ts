@@ -5,7 +5,6 @@ import {
   type FabricRenderEngine,
   type FabricRenderRequest,
 } from "../engines/fabric-render-engine.ts";
-import { SqlGenerationRepository } from "../storage/generation-repository.ts";
 import {
   itRefusesWithoutCharging,
   PAYING_EMAIL,
@@ -35,9 +34,15 @@ class RecordingEngine implements FabricRenderEngine {
 for (const dialect of dialectsUnderTest()) {
   describe(`POST /api/render on ${dialect.name}`, () => {
     let engine: RecordingEngine;
+    let fabricFetches: number;
     const account = payingAccountPerTest(dialect, () => {
       engine = new RecordingEngine();
-      return { services: { fabricEngine: engine, resolveFabricImage: async () => photo } };
+      fabricFetches = 0;
+      const resolveFabricImage = async () => {
+        fabricFetches++;
+        return photo;
+      };
+      return { services: { fabricEngine: engine, resolveFabricImage } };
     });
 
     const render = async (parts: UploadParts = { photo }, authorization?: string) =>
@@ -71,12 +76,12 @@ for (const dialect of dialectsUnderTest()) {
       assert.deepEqual(reply.json(), { image: PREVIEW });
     });
 
-    it("answers 402 with nothing left, before the engine runs", async () => {
+    it("answers 402 with nothing left, before fetching the fabric picture or running the engine", async () => {
       await account.t.services.accounts.setLimits(PAYING_EMAIL, { balance: 0 });
       const reply = await render();
       assert.equal(reply.statusCode, 402);
       assert.deepEqual(reply.json(), { error: "You have no generations remaining." });
-      assert.equal(engine.requests.length, 0);
+      assert.deepEqual([fabricFetches, engine.requests.length], [0, 0]);
     });
 
     it("gives the generation back and answers 502 when the engine fails", async () => {
@@ -155,36 +160,36 @@ for (const dialect of dialectsUnderTest()) {
       assert.equal(engine.requests.length, 0);
     });
 
-    it("gives back what a stopped server left pending, but leaves renders still under way alone", async () => {
-      const started = (minutesAgo: number) => ({
-        id: `usage-${minutesAgo}`,
-        userId: account.userId,
-        kind: "fabric-render" as const,
-        style: "Drapery",
-        subStyle: "Grommet",
-        fabricName: "Heron Slate",
-        notes: "",
-        createdAt: new Date(account.t.clock.current.getTime() - minutesAgo * 60_000),
-        day: "2030-01-15",
-      });
-      const repository = new SqlGenerationRepository(account.t.database.db);
-      await repository.charge(started(60));
-      await repository.charge(started(1));
-      assert.equal(await account.balance(), 3);
-      assert.equal(await account.t.services.generations.refundAbandoned(), 1);
-      assert.equal(await account.balance(), 4);
-      const records = await account.t.database.db
-        .selectFrom("usage_records")
-        .select(["id", "status"])
-        .orderBy("id")
-        .execute();
-      assert.deepEqual(
-        records.map((record) => [record.id, record.status]),
+    it("keeps the ledger adding up to the balance through renders, refunds, recharges and limit changes", async () => {
+      const { accounts, creditAdmin } = account.t.services;
+      const steps: [string, () => Promise<unknown>][] = [
+        ["a render", () => render()],
         [
-          ["usage-1", "pending"],
-          ["usage-60", "failed"],
+          "a failed render",
+          async () => {
+            engine.failure = new EngineFailedError("The image service could not create the preview.");
+            await render();
+            engine.failure = undefined;
+          },
         ],
-      );
+        ["a recharge", () => creditAdmin.recharge({ email: PAYING_EMAIL, generations: 7, amountCents: 700 })],
+        ["a new balance", () => accounts.setLimits(PAYING_EMAIL, { balance: 3 })],
+        ["a new daily limit", () => accounts.setLimits(PAYING_EMAIL, { dailyLimit: 9 })],
+        ["another render", () => render()],
+        ["no limit", () => accounts.setLimits(PAYING_EMAIL, { balance: null })],
+        ["a balance again", () => accounts.setLimits(PAYING_EMAIL, { balance: 4 })],
+      ];
+      for (const [what, step] of steps) {
+        await step();
+        const entries = await account.t.database.db
+          .selectFrom("ledger_entries")
+          .select("generations_delta")
+          .where("user_id", "=", account.userId)
+          .execute();
+        const sum = entries.reduce((total, entry) => total + entry.generations_delta, 0);
+        assert.equal(sum, (await account.balance()) ?? 0, `after ${what}`);
+      }
+      assert.equal(await account.balance(), 4);
     });
 
     it("charges exactly the balance under 20 simultaneous renders, and the ledger adds up", async () => {
@@ -193,7 +198,7 @@ for (const dialect of dialectsUnderTest()) {
       const statuses = replies.map((reply) => reply.statusCode).sort();
       assert.deepEqual(statuses, [...Array(3).fill(200), ...Array(17).fill(402)]);
       assert.equal(await account.balance(), 0);
-      const entries = await account.ledger();
+      const entries = (await account.ledger()).filter((entry) => entry.entry_type === "generation");
       assert.equal(entries.length, 3);
       assert.equal(3 + entries.reduce((sum, entry) => sum + entry.generations_delta, 0), 0);
       assert.deepEqual(entries.map((entry) => entry.balance_after).sort(), [0, 1, 2]);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { checkRoomPhoto } from "../engines/room-photo-check.ts";
-import type { GenerationService } from "../services/generations.ts";
+import type { GenerationService, RenderOutcome } from "../services/generations.ts";
 import { sessionOf } from "./authenticate.ts";
+import { paidDelivery } from "./paid-delivery.ts";
 import { readRenderForm } from "./render-form.ts";
 
 export interface RenderRouteDependencies {
@@ -20,14 +21,15 @@ export function registerRenderRoutes(app: FastifyInstance, dependencies: RenderR
   app.post(
     "/api/render",
     { onRequest: requireSession, schema: { response: { 200: renderReply } } },
-    async (request) => {
+    async (request, reply) => {
+      const deliver = paidDelivery<RenderOutcome>(reply);
       const { user } = sessionOf(request);
       const render = await readRenderForm(request);
       await checkRoomPhoto(render.order.room);
       // An unlimited account gets no "remaining" member at all.
-      return render.kind === "product"
-        ? generations.renderProduct(user, render.order)
-        : generations.renderFabric(user, render.order);
+      if (render.kind === "product") await generations.renderProduct(user, render.order, deliver);
+      else await generations.renderFabric(user, render.order, deliver);
+      return reply;
     },
   );
 }

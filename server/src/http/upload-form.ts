@@ -1,11 +1,20 @@
 import type { FastifyRequest } from "fastify";
 import { MAX_PRODUCT_PHOTO_BYTES } from "../engines/product-photo-check.ts";
 import { MAX_ROOM_PHOTO_BYTES } from "../engines/room-photo-check.ts";
-import { InvalidInputError, TooLargeError, UnsupportedImageError } from "../services/errors.ts";
+import {
+  InvalidInputError,
+  TooLargeError,
+  UnsupportedImageError,
+  UserFacingError,
+} from "../services/errors.ts";
+import { nulRefusal } from "./nul-characters.ts";
 
 // The one reader of the app's uploads: text fields and picture files, streamed with limits.
 
 const MAX_FIELD_CHARACTERS = 10_000;
+const MAX_FIELD_BYTES = MAX_FIELD_CHARACTERS * 4;
+// Room for each part's boundary and headers (name, file name, type).
+const PART_OVERHEAD_BYTES = 2_048;
 
 /** A picture part a form takes, at most once. */
 export interface UploadFile {
@@ -53,7 +62,7 @@ export interface UploadForm<F extends string, P extends string> {
 function uploadLimits(textFields: number, files: readonly UploadFile[]) {
   return {
     fieldNameSize: 100,
-    fieldSize: MAX_FIELD_CHARACTERS * 4,
+    fieldSize: MAX_FIELD_BYTES,
     // Room for a few unknown parts, so that they are refused by name rather than by count.
     fields: textFields + 4,
     files: files.length + 1,
@@ -63,8 +72,17 @@ function uploadLimits(textFields: number, files: readonly UploadFile[]) {
   };
 }
 
-// The parser's own errors, worded for the user; its codes are stable across versions.
-function parserError(code: string, name: string): Error | undefined {
+/** The most a whole form may take on the wire: every file and field at its limit. */
+function maxBodyBytes(textFields: number, files: readonly UploadFile[]): number {
+  const fileBytes = files.reduce((sum, file) => sum + file.maxBytes, 0);
+  return fileBytes + textFields * MAX_FIELD_BYTES + (textFields + files.length + 1) * PART_OVERHEAD_BYTES;
+}
+
+// The parser's own errors, worded for the user; its codes are stable across versions. Whatever
+// else it raises is about the bytes the client sent (no boundary, a body cut off, broken part
+// headers), never about the server.
+function parserError(error: unknown, name: string): UserFacingError {
+  const code = (error as { code?: unknown }).code;
   switch (code) {
     case "FST_FILES_LIMIT":
     case "FST_FIELDS_LIMIT":
@@ -73,7 +91,7 @@ function parserError(code: string, name: string): Error | undefined {
     case "FST_INVALID_MULTIPART_CONTENT_TYPE":
       return new UnsupportedImageError(`Send the ${name} request as multipart/form-data.`);
     default:
-      return undefined;
+      return new InvalidInputError(`The ${name} request is not well-formed multipart/form-data.`);
   }
 }
 
@@ -99,6 +117,10 @@ export async function readUploadForm<F extends string, P extends string>(
   const fileLimits = Object.values<UploadFile>(form.files);
   const values = new Map<F, string>();
   const files = new Map<P, Buffer>();
+  // A declared length beyond what the form can hold is refused before a byte of it is read.
+  if (Number(request.headers["content-length"]) > maxBodyBytes(form.textFields.length, fileLimits)) {
+    throw new TooLargeError(`The ${form.name} request is too large.`);
+  }
   try {
     for await (const part of request.parts({ limits: uploadLimits(form.textFields.length, fileLimits) })) {
       const name = part.fieldname;
@@ -121,11 +143,11 @@ export async function readUploadForm<F extends string, P extends string>(
       if (part.valueTruncated || value.length > MAX_FIELD_CHARACTERS) {
         throw new TooLargeError(`The field ${name} must be at most ${MAX_FIELD_CHARACTERS} characters long.`);
       }
+      if (value.includes("\u0000")) throw nulRefusal(`The field ${name}`);
       values.set(name, value);
     }
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    throw (typeof code === "string" ? parserError(code, form.name) : undefined) ?? error;
+    throw error instanceof UserFacingError ? error : parserError(error, form.name);
   }
   return {
     has(name) {

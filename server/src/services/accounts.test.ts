@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { beforeEach, describe, it } from "node:test";
-import { FakeSessions, FakeUsers } from "../testing/fake-repositories.ts";
+import { FakeLoginAttempts, FakeSessions, FakeUsers } from "../testing/fake-repositories.ts";
 import { FAST_HASHING, TestClock } from "../testing/test-app.ts";
 import { AccountService, INITIAL_ADMIN_EMAIL } from "./accounts.ts";
 import { CreditService } from "./credits.ts";
@@ -36,7 +36,13 @@ function setup() {
     sessions,
     credits: new CreditService(clock.now),
     hasher,
-    throttle: new LoginThrottle({ windowMs: 60_000, perEmail: 3, perAddress: 5 }),
+    throttle: new LoginThrottle(new FakeLoginAttempts(), {
+      windowMs: 60_000,
+      perEmailAndAddress: 3,
+      perAddress: 5,
+      emailWindowMs: 3_600_000,
+      perEmail: 8,
+    }),
     now: clock.now,
   });
   return { accounts, sessions, sessionRows, users, verified, clock };
@@ -69,19 +75,38 @@ describe("AccountService sign-in", () => {
     assert.match(ctx.verified[1] ?? "", /^scrypt\$4\$8\$1\$/);
   });
 
-  it("refuses further attempts for an e-mail after the limit, even with the right password", async () => {
+  it("refuses an e-mail from an address that used up its attempts, even with the right password", async () => {
     for (let i = 0; i < 3; i++) {
       await assert.rejects(
-        ctx.accounts.login("ann@example.com", "nope", `10.0.0.${i}`),
+        ctx.accounts.login("ann@example.com", "nope", "10.0.0.1"),
         InvalidCredentialsError,
       );
     }
     await assert.rejects(
-      ctx.accounts.login("ANN@example.com", "correct horse", "10.0.0.9"),
+      ctx.accounts.login("ANN@example.com", "correct horse", "10.0.0.1"),
       TooManyAttemptsError,
     );
     ctx.clock.advance(60_001);
-    await ctx.accounts.login("ann@example.com", "correct horse", "10.0.0.9");
+    await ctx.accounts.login("ann@example.com", "correct horse", "10.0.0.1");
+  });
+
+  it("lets the user in from their own address while a stranger is locked out, up to the e-mail's ceiling", async () => {
+    for (let i = 0; i < 3; i++) {
+      await assert.rejects(
+        ctx.accounts.login("ann@example.com", "nope", "10.6.6.6"),
+        InvalidCredentialsError,
+      );
+    }
+    await assert.rejects(ctx.accounts.login("ann@example.com", "nope", "10.6.6.6"), TooManyAttemptsError);
+    await ctx.accounts.login("ann@example.com", "correct horse", "10.0.0.1");
+
+    for (const address of ["10.6.6.7", "10.6.6.8", "10.6.6.9", "10.6.6.10", "10.6.6.11"]) {
+      await assert.rejects(ctx.accounts.login("ann@example.com", "nope", address), InvalidCredentialsError);
+    }
+    await assert.rejects(
+      ctx.accounts.login("ann@example.com", "correct horse", "10.0.0.1"),
+      TooManyAttemptsError,
+    );
   });
 
   it("refuses an address that has tried too many e-mails", async () => {
@@ -98,14 +123,28 @@ describe("AccountService sign-in", () => {
     await ctx.accounts.login("ann@example.com", "correct horse", "10.0.0.2");
   });
 
-  it("counts guesses sent in parallel before their hashes finish", async () => {
+  it("counts guesses sent in parallel before their hashes finish, so none slip past the limit", async () => {
     const attempts = Array.from({ length: 6 }, () =>
       ctx.accounts.login("ann@example.com", "nope", "10.0.0.1"),
     );
     const outcomes = await Promise.allSettled(attempts);
     const reasons = outcomes.map((outcome) => (outcome.status === "rejected" ? outcome.reason : undefined));
-    assert.equal(reasons.filter((reason) => reason instanceof InvalidCredentialsError).length, 3);
-    assert.equal(reasons.filter((reason) => reason instanceof TooManyAttemptsError).length, 3);
+    const checked = reasons.filter((reason) => reason instanceof InvalidCredentialsError).length;
+    assert.ok(checked <= 3);
+    assert.equal(reasons.filter((reason) => reason instanceof TooManyAttemptsError).length, 6 - checked);
+    assert.equal(ctx.verified.length, checked);
+  });
+
+  it("asks the throttle before any hashing, and hashes nothing for a refused attempt", async () => {
+    for (let i = 0; i < 3; i++) {
+      await assert.rejects(
+        ctx.accounts.login("ann@example.com", "nope", "10.0.0.1"),
+        InvalidCredentialsError,
+      );
+    }
+    ctx.verified.length = 0;
+    await assert.rejects(ctx.accounts.login("ann@example.com", "nope", "10.0.0.1"), TooManyAttemptsError);
+    assert.deepEqual(ctx.verified, []);
   });
 });
 

@@ -174,7 +174,8 @@ export class AccountService {
     requireLimit(limits.dailyLimit, "daily limit");
     requireLimit(limits.balance, "balance");
     const user = await findAccount(this.#users, email);
-    if (!(await this.#users.setLimits(user.id, limits))) throw new UnknownAccountError(user.email);
+    if (!(await this.#users.setLimits(user.id, limits, this.#now())))
+      throw new UnknownAccountError(user.email);
     return findAccount(this.#users, user.email);
   }
 
@@ -209,18 +210,25 @@ export class AccountService {
   }
 
   /**
-   * Runs one password check under the throttle: refused outright once the e-mail or the address
-   * has used up its attempts; a check that finds its user clears the e-mail's streak.
+   * Runs one password check under the throttle, which is asked before any hashing: refused outright
+   * once the e-mail or the address has used up its attempts; a check that finds its user ends the
+   * streak, and one that never got to check the password is taken back.
    */
   async #throttled(
     email: string,
     clientAddress: string,
     check: () => Promise<User | undefined>,
   ): Promise<User | undefined> {
-    const startedAt = this.#now().getTime();
-    if (!this.#throttle.begin(email, clientAddress, startedAt)) throw new TooManyAttemptsError();
-    const user = await check();
-    if (user !== undefined) this.#throttle.succeeded(email, clientAddress, startedAt);
+    const attempt = await this.#throttle.begin(email, clientAddress, this.#now().getTime());
+    if (attempt === undefined) throw new TooManyAttemptsError();
+    let user: User | undefined;
+    try {
+      user = await check();
+    } catch (error) {
+      await this.#throttle.withdraw(attempt);
+      throw error;
+    }
+    if (user !== undefined) await this.#throttle.succeeded(attempt);
     return user;
   }
 }

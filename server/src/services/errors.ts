@@ -67,6 +67,15 @@ export class TooManyAttemptsError extends UserFacingError {
   }
 }
 
+/** So many passwords are being checked that another would only wait: refused before any hashing. */
+export class SignInBusyError extends UserFacingError {
+  override name = "SignInBusyError";
+
+  constructor() {
+    super("The server is busy checking other sign-ins. Please try again in a moment.", 503);
+  }
+}
+
 /** An account asked for more of something than it may within a while. */
 export class RateLimitedError extends UserFacingError {
   override name = "RateLimitedError";
@@ -133,5 +142,26 @@ export class ConflictError extends UserFacingError {
 
   constructor(message: string) {
     super(message, 409);
+  }
+}
+
+/** Another process held the database's lock for longer than a request may wait. */
+export class DatabaseBusyError extends UserFacingError {
+  override name = "DatabaseBusyError";
+
+  constructor(options?: ErrorOptions) {
+    super("The database is busy. Please try again in a moment.", 503);
+    if (options?.cause !== undefined) this.cause = options.cause;
+  }
+}
+
+/** Every engine worker is busy and the line waiting for them is full: refused before any charge. */
+export class EnginesBusyError extends UserFacingError {
+  override name = "EnginesBusyError";
+  /** Sent as Retry-After: about as long as the line ahead takes to move on. */
+  readonly retryAfterSeconds = 5;
+
+  constructor() {
+    super("The server is busy with other previews. Please try again in a few seconds.", 503);
   }
 }

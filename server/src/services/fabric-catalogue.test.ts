@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { beforeEach, describe, it } from "node:test";
+import { afterEach, beforeEach, describe, it } from "node:test";
+import { createServices } from "../container.ts";
 import type { SwatchRecipe } from "../engines/swatches/recipe.ts";
+import type { Database } from "../storage/database.ts";
 import { FakeFabrics } from "../testing/fake-fabric-repository.ts";
+import { dialectsUnderTest } from "../testing/test-databases.ts";
 import { InvalidInputError } from "./errors.ts";
 import { FabricCatalogue, MAX_PICTURE_BYTES, type PictureFolder } from "./fabric-catalogue.ts";
 import type { SeedFabric } from "./seed-fabrics.ts";
@@ -218,3 +221,62 @@ describe("FabricCatalogue", () => {
     assert.equal(fabrics.seedings, 0);
   });
 });
+
+for (const dialect of dialectsUnderTest()) {
+  describe(`the fabric book of two instances on one ${dialect.name} database`, () => {
+    let database: Database;
+    let drawn: string[];
+    const instance = (book: readonly SeedFabric[] = seeds) =>
+      createServices(database.db, {
+        seeds: book,
+        renderSwatch: async (swatch, key) => {
+          drawn.push(key);
+          return Buffer.concat([JPEG, Buffer.from(`${key} ${JSON.stringify(swatch)}`)]);
+        },
+      }).fabrics;
+    beforeEach(async () => {
+      database = await dialect.open();
+      drawn = [];
+    });
+    afterEach(() => database.close());
+
+    it("lists the book from memory until it changes, then shows what the other instance imported", async () => {
+      const first = instance();
+      const second = instance();
+      const listed = await first.list();
+      assert.deepEqual(
+        listed.map((fabric) => fabric.name),
+        ["amber Reed", "Heron Slate", "Willow Stripe"],
+      );
+      assert.equal(await first.list(), listed, "the unchanged book is not read again");
+
+      const folder = new MemoryFolder();
+      folder.files.set("reed.png", PNG);
+      await second.importFabrics(
+        { fabrics: [{ name: "Reed Linen", image: "reed.png", patternScale: "small", isStripe: false }] },
+        folder,
+      );
+      assert.deepEqual(
+        (await first.list()).map((fabric) => fabric.name),
+        ["amber Reed", "Heron Slate", "Reed Linen", "Willow Stripe"],
+      );
+    });
+
+    it("draws a swatch once for every instance and restart, and again only for a changed recipe", async () => {
+      const picture = async (catalogue: FabricCatalogue) => {
+        const found = await catalogue.picture("Heron-Slate.jpg");
+        assert.ok(found !== undefined);
+        return { etag: found.etag, bytes: await found.bytes() };
+      };
+      const drawnFirst = await picture(instance());
+      assert.deepEqual(drawn, ["fabric--heron-slate"]);
+      assert.deepEqual(await picture(instance()), drawnFirst);
+      assert.deepEqual(drawn, ["fabric--heron-slate"]);
+
+      const recoloured = seeds.map((seed) => ({ ...seed, swatch: { ...recipe, colour: "#aa0000" } }));
+      const redrawn = await picture(instance(recoloured));
+      assert.deepEqual(drawn, ["fabric--heron-slate", "fabric--heron-slate"]);
+      assert.notEqual(redrawn.etag, drawnFirst.etag);
+    });
+  });
+}

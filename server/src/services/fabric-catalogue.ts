@@ -50,6 +50,15 @@ function sha256(bytes: Buffer): string {
   return createHash("sha256").update(bytes).digest("hex");
 }
 
+// Part of every stored swatch's key: raised whenever the drawing code changes its pictures, so
+// that swatches stored by an earlier version are drawn afresh rather than served.
+const SWATCH_DRAWING_EDITION = 1;
+
+function swatchKey(seed: string, recipe: SwatchRecipe): string {
+  const digest = createHash("sha256").update(JSON.stringify(recipe)).digest("hex").slice(0, 32);
+  return `${seed}:${SWATCH_DRAWING_EDITION}:${digest}`;
+}
+
 function entityTag(hash: string): string {
   return `"${hash.slice(0, 32)}"`;
 }
@@ -98,6 +107,8 @@ export class FabricCatalogue {
   #seeding: Promise<void> | undefined;
   // Seed swatches are made on first use and kept: the same recipe always gives the same picture.
   readonly #swatches = new Map<string, Promise<Swatch>>();
+  // The book in its order, as of the version it was read at.
+  #book: { version: number; fabrics: Promise<readonly Fabric[]> } | undefined;
 
   constructor(dependencies: FabricCatalogueDependencies) {
     this.#fabrics = dependencies.fabrics;
@@ -119,17 +130,38 @@ export class FabricCatalogue {
   #swatch(seed: string, recipe: SwatchRecipe): Promise<Swatch> {
     let swatch = this.#swatches.get(seed);
     if (swatch === undefined) {
-      swatch = this.#renderSwatch(recipe, seed).then((bytes) => ({ bytes, etag: entityTag(sha256(bytes)) }));
+      swatch = this.#storedOrDrawn(seed, recipe).then((bytes) => ({ bytes, etag: entityTag(sha256(bytes)) }));
       swatch.catch(() => this.#swatches.delete(seed));
       this.#swatches.set(seed, swatch);
     }
     return swatch;
   }
 
-  /** Every fabric, in the book's order. */
-  async list(): Promise<Fabric[]> {
+  async #storedOrDrawn(seed: string, recipe: SwatchRecipe): Promise<Buffer> {
+    const key = swatchKey(seed, recipe);
+    const stored = await this.#fabrics.storedSwatch(key);
+    if (stored !== undefined) return stored;
+    const drawn = await this.#renderSwatch(recipe, seed);
+    await this.#fabrics.saveSwatch(key, drawn, this.#now());
+    return drawn;
+  }
+
+  /**
+   * Every fabric, in the book's order. Read and sorted again only when the book's version has
+   * changed since, whichever instance changed it; the array is shared, so it is read-only.
+   */
+  async list(): Promise<readonly Fabric[]> {
     await this.#seeded();
-    return inBookOrder(await this.#fabrics.list());
+    const version = await this.#fabrics.version();
+    if (this.#book?.version !== version) {
+      const fabrics = this.#fabrics.list().then(inBookOrder);
+      const book = { version, fabrics };
+      fabrics.catch(() => {
+        if (this.#book === book) this.#book = undefined;
+      });
+      this.#book = book;
+    }
+    return this.#book.fabrics;
   }
 
   /** The picture served as /FABRIC/<imageFile>, or undefined when no fabric has that picture. */

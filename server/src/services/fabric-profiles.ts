@@ -7,7 +7,7 @@ export type FabricProfiler = (picture: Buffer) => Promise<FabricColourProfile>;
 
 /** The part of the fabric book the profiles are made from. */
 export interface ProfiledBook {
-  list(): Promise<Fabric[]>;
+  list(): Promise<readonly Fabric[]>;
   pictureOf(fabric: Fabric): Promise<FabricPicture | undefined>;
 }
 
@@ -91,7 +91,7 @@ export class FabricProfiles {
    * `signal` is aborted.
    */
   async warm(signal?: AbortSignal): Promise<void> {
-    const queue = await this.#book.list();
+    const queue = [...(await this.#book.list())];
     const measureNext = async (): Promise<void> => {
       for (let fabric = queue.shift(); fabric !== undefined && !signal?.aborted; fabric = queue.shift()) {
         await this.#profileOf(fabric);

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { DesignEngine } from "../engines/design-engine.ts";
 import type { DesignConcept } from "../engines/design-records.ts";
+import type { EngineQueue } from "../engines/engine-queue.ts";
 import {
   EngineFailedError,
   type FabricRenderEngine,
@@ -13,7 +14,13 @@ import type { DesignOrder } from "./design-advice.ts";
 import { checkedConcept } from "./design-checks.ts";
 import { GenerationFailedError, NoGenerationsLeftError } from "./errors.ts";
 import type { DesignCatalogue } from "./fabric-profiles.ts";
-import type { GenerationKind, GenerationRepository, UsageLabels, User } from "./repositories.ts";
+import type {
+  GenerationKind,
+  GenerationRepository,
+  InstanceRepository,
+  UsageLabels,
+  User,
+} from "./repositories.ts";
 
 export interface FabricRenderOrder {
   room: Buffer;
@@ -50,8 +57,22 @@ export interface ConceptOutcome extends RenderOutcome {
   concept: DesignConcept;
 }
 
+/**
+ * Hands a generation's reply to the client: true once all of it went out, false when the client was
+ * gone first or the reply failed to be sent.
+ */
+export type Delivery<R> = (reply: R) => Promise<boolean>;
+
 export interface GenerationServiceDependencies {
   generations: GenerationRepository;
+  instances: InstanceRepository;
+  /** This server's name in the register of running instances; a fresh one unless given. */
+  instanceId?: string;
+  /**
+   * SORVELLA_SWEEP_SECONDS in ms: at the latest this long after an instance stops, another running
+   * or starting instance has given back what it left charged. One minute unless given.
+   */
+  sweepIntervalMs?: number;
   credits: CreditService;
   engine: FabricRenderEngine;
   productEngine: ProductRenderEngine;
@@ -64,6 +85,8 @@ export interface GenerationServiceDependencies {
   savedProductPicture(userId: string, productId: string, categoryId: ProductCategoryId): Promise<Buffer>;
   /** The catalogue with its colour profiles, each picture named by its URL on `imageBase`. */
   designCatalogue(imageBase: string): Promise<DesignCatalogue>;
+  /** Where paid work waits for an engine worker; none when the engines do not run in the pool. */
+  engineQueue?: EngineQueue;
   now?: () => Date;
 }
 
@@ -93,42 +116,113 @@ const UNEXPECTED_FAILURE: Record<GenerationKind, string> = {
   "room-concept": "The room concept could not be created because of an error on our side.",
 };
 const ABANDONED = "The server stopped before the generation was finished.";
+const UNDELIVERED = "The connection closed before the result could be delivered.";
 const CONCEPT_FABRIC_UNREADABLE = "The concept's fabric picture could not be read. Please try again.";
 
 /** What the usage history shows for a concept until its fabric is chosen; failed ones keep it. */
 const ROOM_CONCEPT_LABEL = "Room Concept";
 
-/** Longer than any engine may take, so a record this old is not still being worked on by another instance. */
+/**
+ * Records from servers that did not yet write their instance: longer than any engine may take, so a
+ * record this old is not still being worked on.
+ */
 export const ABANDONED_AFTER_MS = 15 * 60 * 1000;
+
+const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
+
+function renderOutcome({ result, remaining }: PaidResult<string>): RenderOutcome {
+  return { image: result, remaining };
+}
 
 /** Runs paid generations: charge first, then the engine, and give the generation back if it fails. */
 export class GenerationService {
   readonly #deps: GenerationServiceDependencies;
   readonly #now: () => Date;
+  readonly #sweepIntervalMs: number;
+  readonly instanceId: string;
 
   constructor(dependencies: GenerationServiceDependencies) {
     this.#deps = dependencies;
     this.#now = dependencies.now ?? (() => new Date());
+    this.#sweepIntervalMs = dependencies.sweepIntervalMs ?? DEFAULT_SWEEP_INTERVAL_MS;
+    this.instanceId = dependencies.instanceId ?? randomUUID();
   }
 
   /**
-   * Gives back the generations of renders that a stopped server never finished, so a crash or a
-   * restart mid-render costs the user nothing. Returns how many were refunded.
+   * How often a running server should call `refundAbandoned`. An instance counts as stopped once it
+   * has been silent for half the sweep interval; with a quarter between sweeps, its charges are
+   * given back within three quarters of the interval after it stopped.
+   */
+  get sweepPeriodMs(): number {
+    return this.#sweepIntervalMs / 4;
+  }
+
+  /**
+   * Says that this instance is alive, then gives back the generations that stopped instances never
+   * finished, so a crash mid-render costs the user nothing. Returns how many were refunded.
    */
   async refundAbandoned(): Promise<number> {
-    const { generations } = this.#deps;
+    const { generations, instances } = this.#deps;
     const now = this.#now();
-    const abandoned = await generations.pendingSince(new Date(now.getTime() - ABANDONED_AFTER_MS));
+    await instances.beat(this.instanceId, now);
+    const aliveSince = new Date(now.getTime() - this.#sweepIntervalMs / 2);
+    const abandoned = await generations.abandoned({
+      instanceId: this.instanceId,
+      aliveSince,
+      unownedBefore: new Date(now.getTime() - ABANDONED_AFTER_MS),
+    });
     for (const usageId of abandoned) await generations.refund(usageId, ABANDONED, now);
+    await instances.forgetSilentSince(aliveSince);
     return abandoned.length;
+  }
+
+  /**
+   * For a server stopping on purpose once its requests are done or out of time: gives back what this
+   * instance still has pending and takes it off the register, so nobody waits for it to go silent.
+   */
+  async retire(): Promise<void> {
+    const { generations, instances } = this.#deps;
+    const now = this.#now();
+    for (const usageId of await generations.pendingOf(this.instanceId))
+      await generations.refund(usageId, ABANDONED, now);
+    await instances.forget(this.instanceId);
+  }
+
+  /** A read of the account the request came with: enough to refuse before fetching anything for it. */
+  #requireGenerationLeft(user: User): void {
+    if (this.#deps.credits.remainingToday(user) === 0) throw new NoGenerationsLeftError();
+  }
+
+  /**
+   * Takes the generation's place in the engine queue before anything is charged, so a full queue
+   * refuses it for nothing, and gives the place up as soon as the work is done, not when the reply is.
+   */
+  #paid<T, R>(
+    user: User,
+    usage: PaidUsage,
+    work: () => Promise<FinishedWork<T>>,
+    reply: (paid: PaidResult<T>) => R,
+    deliver: Delivery<R>,
+  ): Promise<void> {
+    const place = this.#deps.engineQueue?.reserve();
+    if (place === undefined) return this.#chargeAndRun(user, usage, work, reply, deliver);
+    const placed = () => place.run(work).finally(place.release);
+    return this.#chargeAndRun(user, usage, placed, reply, deliver).finally(place.release);
   }
 
   /**
    * The one path every paid generation takes. The caller has already refused whatever it can for
    * nothing; here the generation is charged in one atomic step (or refused with 402), the work runs,
-   * and the record is marked done, or, on any failure of the work, the generation is given back.
+   * its reply is handed to the client, and only then is the record marked done. On any failure of the
+   * work, or a reply that did not go out whole, the generation is given back.
    */
-  async #paid<T>(user: User, usage: PaidUsage, work: () => Promise<FinishedWork<T>>): Promise<PaidResult<T>> {
+  async #chargeAndRun<T, R>(
+    user: User,
+    usage: PaidUsage,
+    work: () => Promise<FinishedWork<T>>,
+    reply: (paid: PaidResult<T>) => R,
+    deliver: Delivery<R>,
+  ): Promise<void> {
     const { generations, credits } = this.#deps;
     const now = this.#now();
     const usageId = randomUUID();
@@ -138,6 +232,7 @@ export class GenerationService {
       userId: user.id,
       createdAt: now,
       day: utcDay(now),
+      instanceId: this.instanceId,
     });
     if (charged === undefined) throw new NoGenerationsLeftError();
 
@@ -150,16 +245,28 @@ export class GenerationService {
       if (known) throw new GenerationFailedError(error.message);
       throw error;
     }
-    await generations.succeed(
-      usageId,
-      { unusedNotes: finished.unusedNotes ?? null, labels: finished.labels },
-      this.#now(),
-    );
-    return { result: finished.result, usageId, remaining: credits.remainingToday(charged) };
+    let delivered = false;
+    try {
+      delivered = await deliver(
+        reply({ result: finished.result, usageId, remaining: credits.remainingToday(charged) }),
+      );
+    } finally {
+      if (delivered) {
+        await generations.succeed(
+          usageId,
+          { unusedNotes: finished.unusedNotes ?? null, labels: finished.labels },
+          this.#now(),
+        );
+      } else {
+        await generations.refund(usageId, UNDELIVERED, this.#now());
+      }
+    }
   }
 
-  async renderFabric(user: User, order: FabricRenderOrder): Promise<RenderOutcome> {
+  async renderFabric(user: User, order: FabricRenderOrder, deliver: Delivery<RenderOutcome>): Promise<void> {
     const { engine } = this.#deps;
+    // The picture may come from another host: an account with nothing left does not cost a fetch.
+    this.#requireGenerationLeft(user);
     const fabricImage = await this.#deps.resolveFabricImage(order.fabricImage);
     const usage: PaidUsage = {
       kind: "fabric-render",
@@ -168,15 +275,25 @@ export class GenerationService {
       fabricName: order.fabricName,
       notes: order.additionalNotes,
     };
-    const { result, remaining } = await this.#paid(user, usage, async () => {
-      const { image, unusedNotes } = await engine.renderFabric({ ...order, fabricImage });
-      return { result: image, unusedNotes };
-    });
-    return { image: result, remaining };
+    await this.#paid(
+      user,
+      usage,
+      async () => {
+        const { image, unusedNotes } = await engine.renderFabric({ ...order, fabricImage });
+        return { result: image, unusedNotes };
+      },
+      renderOutcome,
+      deliver,
+    );
   }
 
-  async renderProduct(user: User, order: ProductRenderOrder): Promise<RenderOutcome> {
+  async renderProduct(
+    user: User,
+    order: ProductRenderOrder,
+    deliver: Delivery<RenderOutcome>,
+  ): Promise<void> {
     const { productEngine } = this.#deps;
+    this.#requireGenerationLeft(user);
     // Resolved before the charge, so a product that is not the user's costs nothing.
     const product =
       "photo" in order.product
@@ -189,25 +306,36 @@ export class GenerationService {
       fabricName: order.productName,
       notes: order.additionalNotes,
     };
-    const { result, remaining } = await this.#paid(user, usage, async () => {
-      const { image, unusedNotes } = await productEngine.renderProduct({
-        room: order.room,
-        product,
-        category: order.category,
-        productName: order.productName,
-        additionalNotes: order.additionalNotes,
-      });
-      return { result: image, unusedNotes };
-    });
-    return { image: result, remaining };
+    await this.#paid(
+      user,
+      usage,
+      async () => {
+        const { image, unusedNotes } = await productEngine.renderProduct({
+          room: order.room,
+          product,
+          category: order.category,
+          productName: order.productName,
+          additionalNotes: order.additionalNotes,
+        });
+        return { result: image, unusedNotes };
+      },
+      renderOutcome,
+      deliver,
+    );
   }
 
   /**
    * A room concept: the design engine's words and choice of fabrics, and as its picture the fabric
    * engine's preview of the primary fabric in this room. Charged as one generation.
    */
-  async designConcept(user: User, order: DesignOrder, imageBase: string): Promise<ConceptOutcome> {
+  async designConcept(
+    user: User,
+    order: DesignOrder,
+    imageBase: string,
+    deliver: Delivery<ConceptOutcome>,
+  ): Promise<void> {
     const { engine, designEngine } = this.#deps;
+    this.#requireGenerationLeft(user);
     const catalogue = await this.#deps.designCatalogue(imageBase);
     const usage: PaidUsage = {
       kind: "room-concept",
@@ -216,7 +344,7 @@ export class GenerationService {
       fabricName: null,
       notes: order.additionalNotes,
     };
-    const { result, usageId, remaining } = await this.#paid(user, usage, async () => {
+    const work = async () => {
       const draft = await designEngine.concept({ ...order, fabrics: catalogue.fabrics });
       const { concept, primary } = checkedConcept(draft, catalogue.fabrics);
       const fabricImage = await catalogue.picture(primary.fabric.id);
@@ -237,7 +365,13 @@ export class GenerationService {
         // "Room Concept / Ripple Fold Drapery" over the fabric's name reads apart from a render's line.
         labels: { subStyle: `${subStyle} ${style}`, fabricName: primary.fabric.name },
       };
-    });
-    return { ...result, logId: usageId, remaining };
+    };
+    await this.#paid(
+      user,
+      usage,
+      work,
+      ({ result, usageId, remaining }) => ({ ...result, logId: usageId, remaining }),
+      deliver,
+    );
   }
 }

@@ -1,92 +1,95 @@
-// Counts sign-in attempts that did not succeed, per e-mail and per client address, over a sliding
-// window. The counts live in this process only: with several instances behind a load balancer each
-// keeps its own, so the effective limit is the per-instance limit times the number of instances.
+// Counts sign-in attempts that did not succeed over sliding windows, in the database, so several
+// instances on one database share one count. Three limits apply together:
+// - per e-mail from one address: the lock a guesser runs into, and the only one a mistyping user
+//   meets, so a stranger elsewhere cannot lock the user out;
+// - per e-mail from every address: a much higher ceiling over a longer window, so guessing one
+//   account from many addresses stays slow;
+// - per address across e-mails: one client cannot try password after password on many accounts.
+import { createHash, randomUUID } from "node:crypto";
+import type { LoginAttemptRepository } from "./repositories.ts";
 
 export interface ThrottleLimits {
+  /** The window of the e-mail-and-address and the address counts. */
   windowMs: number;
-  perEmail: number;
+  perEmailAndAddress: number;
   perAddress: number;
+  /** The window of the per-e-mail ceiling. */
+  emailWindowMs: number;
+  perEmail: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
-  perEmail: 10,
+  perEmailAndAddress: 10,
   perAddress: 30,
+  emailWindowMs: 60 * 60 * 1000,
+  perEmail: 100,
 };
 
-// Past this many tracked keys, stale ones are swept so a flood of distinct e-mails cannot grow
-// the maps without bound.
-const SWEEP_THRESHOLD = 10_000;
+/** An attempt the throttle let through; it stays counted as failed unless told otherwise. */
+export interface ThrottledAttempt {
+  readonly id: string;
+  readonly emailKey: string;
+  readonly address: string;
+}
 
-class SlidingWindow {
-  readonly #attempts = new Map<string, number[]>();
-  readonly #windowMs: number;
+// Attempts past every window are deleted at most this often by each instance.
+const SWEEP_INTERVAL_MS = 60 * 1000;
 
-  constructor(windowMs: number) {
-    this.#windowMs = windowMs;
-  }
-
-  count(key: string, now: number): number {
-    const times = this.#attempts.get(key);
-    if (times === undefined) return 0;
-    const recent = times.filter((time) => time > now - this.#windowMs);
-    if (recent.length === 0) this.#attempts.delete(key);
-    else this.#attempts.set(key, recent);
-    return recent.length;
-  }
-
-  add(key: string, now: number): void {
-    if (this.#attempts.size >= SWEEP_THRESHOLD) this.#sweep(now);
-    const times = this.#attempts.get(key) ?? [];
-    times.push(now);
-    this.#attempts.set(key, times);
-  }
-
-  clear(key: string): void {
-    this.#attempts.delete(key);
-  }
-
-  remove(key: string, time: number): void {
-    const times = this.#attempts.get(key);
-    const index = times?.lastIndexOf(time) ?? -1;
-    if (times === undefined || index < 0) return;
-    times.splice(index, 1);
-    if (times.length === 0) this.#attempts.delete(key);
-  }
-
-  #sweep(now: number): void {
-    for (const key of [...this.#attempts.keys()]) this.count(key, now);
-  }
+function emailKeyOf(email: string): string {
+  return createHash("sha256").update(email).digest("hex");
 }
 
 export class LoginThrottle {
+  readonly #attempts: LoginAttemptRepository;
   readonly #limits: ThrottleLimits;
-  readonly #byEmail: SlidingWindow;
-  readonly #byAddress: SlidingWindow;
+  #nextSweep = Number.NEGATIVE_INFINITY;
 
-  constructor(limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS) {
-    this.#limits = limits;
-    this.#byEmail = new SlidingWindow(limits.windowMs);
-    this.#byAddress = new SlidingWindow(limits.windowMs);
+  constructor(attempts: LoginAttemptRepository, limits: Partial<ThrottleLimits> = {}) {
+    this.#attempts = attempts;
+    this.#limits = { ...DEFAULT_THROTTLE_LIMITS, ...limits };
   }
 
   /**
    * Counts an attempt as failed before its password is checked, so guesses sent in parallel cannot
-   * slip past the limit while the slow hash runs. Returns false when the attempt must be refused.
+   * slip past the limit while the slow hash runs. Returns undefined when the attempt is refused.
    */
-  begin(email: string, address: string, now: number): boolean {
-    const blocked =
-      this.#byEmail.count(email, now) >= this.#limits.perEmail ||
-      this.#byAddress.count(address, now) >= this.#limits.perAddress;
-    if (blocked) return false;
-    this.#byEmail.add(email, now);
-    this.#byAddress.add(address, now);
-    return true;
+  async begin(email: string, address: string, now: number): Promise<ThrottledAttempt | undefined> {
+    await this.#sweep(now);
+    const attempt = { id: randomUUID(), emailKey: emailKeyOf(email), address };
+    // Written first and counted after: whichever of two simultaneous attempts counts last sees
+    // both, so together they can never pass a limit (at worst both are refused).
+    await this.#attempts.add({ ...attempt, at: new Date(now) });
+    const { windowMs, emailWindowMs, perEmailAndAddress, perEmail, perAddress } = this.#limits;
+    const counts = await this.#attempts.count(attempt.emailKey, address, {
+      emailAndAddressSince: new Date(now - windowMs),
+      emailSince: new Date(now - emailWindowMs),
+      addressSince: new Date(now - windowMs),
+    });
+    const allowed =
+      counts.emailAndAddress <= perEmailAndAddress &&
+      counts.email <= perEmail &&
+      counts.address <= perAddress;
+    if (allowed) return attempt;
+    // A refused attempt checks no password, so it does not count.
+    await this.#attempts.remove(attempt.id);
+    return undefined;
   }
 
-  /** A correct password ends the e-mail's streak and takes back the address's count for it. */
-  succeeded(email: string, address: string, startedAt: number): void {
-    this.#byEmail.clear(email);
-    this.#byAddress.remove(address, startedAt);
+  /** A correct password ends the e-mail's streak from this address, this attempt included. */
+  async succeeded(attempt: ThrottledAttempt): Promise<void> {
+    await this.#attempts.clear(attempt.emailKey, attempt.address);
+  }
+
+  /** Takes back an attempt whose password was never checked. */
+  async withdraw(attempt: ThrottledAttempt): Promise<void> {
+    await this.#attempts.remove(attempt.id);
+  }
+
+  async #sweep(now: number): Promise<void> {
+    if (now < this.#nextSweep) return;
+    this.#nextSweep = now + SWEEP_INTERVAL_MS;
+    const longest = Math.max(this.#limits.windowMs, this.#limits.emailWindowMs);
+    await this.#attempts.deleteOlderThan(new Date(now - longest));
   }
 }

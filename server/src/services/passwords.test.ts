@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { FAST_HASHING } from "../testing/test-app.ts";
 import { createPasswordHasher, generatePassword } from "./passwords.ts";
+import { startScryptPool } from "./scrypt-pool.ts";
 
 describe("password hasher", () => {
   const hasher = createPasswordHasher(FAST_HASHING);
@@ -54,6 +55,24 @@ describe("password hasher", () => {
     ];
     for (const encoded of damaged)
       assert.equal(await hasher.verify("correct horse", encoded), false, encoded);
+  });
+});
+
+describe("the hashing pool", () => {
+  it("derives on its own threads the same keys as this thread does", async () => {
+    const pool = startScryptPool();
+    try {
+      const pooled = createPasswordHasher({ ...FAST_HASHING, runScrypt: pool.run });
+      const here = createPasswordHasher(FAST_HASHING);
+      assert.equal(await here.verify("correct horse", await pooled.hash("correct horse")), true);
+      const encoded = await here.hash("caf\u00e9");
+      assert.deepEqual(
+        await Promise.all(["cafe\u0301", "cafe"].map((password) => pooled.verify(password, encoded))),
+        [true, false],
+      );
+    } finally {
+      await pool.close();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { BoundedQueue } from "./bounded-queue.ts";
+import { SignInBusyError } from "./errors.ts";
 
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
@@ -7,10 +9,37 @@ export interface PasswordHasher {
   unmatchable(): string;
 }
 
+/** One scrypt derivation, in a form that can be handed to a worker thread. */
+export interface ScryptJob {
+  password: string;
+  salt: Uint8Array;
+  keyBytes: number;
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
+
+export type ScryptRunner = (job: ScryptJob) => Promise<Buffer>;
+
 export interface PasswordHasherOptions {
   /** log2 of scrypt's N. Lower it only in tests: the default is what production uses. */
   cost?: number;
+  /** Where scrypt runs; on libuv's thread pool unless given (a server gives it threads of its own). */
+  runScrypt?: ScryptRunner;
+  /** How many hashes may run at once; CONCURRENT_HASHES unless given. */
+  running?: number;
+  /** How many more may wait for a turn before further ones are refused; HASHES_WAITING unless given. */
+  waiting?: number;
 }
+
+/**
+ * Each hash takes 128 MiB and about half a second of a core, so only this many run at once: a
+ * flood of failed sign-ins costs a bounded amount of memory and leaves the other cores to the rest.
+ */
+export const CONCURRENT_HASHES = 2;
+// With two running, the last one waiting is answered within about two seconds.
+const HASHES_WAITING = 8;
 
 const DEFAULT_COST = 17;
 const BLOCK_SIZE = 8;
@@ -27,17 +56,23 @@ interface Parameters {
   parallelism: number;
 }
 
-function derive(password: string, salt: Buffer, keyBytes: number, parameters: Parameters): Promise<Buffer> {
+/** Runs scrypt on libuv's thread pool: enough for the command line, which hashes one password at a time. */
+export function scryptHere(job: ScryptJob): Promise<Buffer> {
+  const { password, salt, keyBytes, ...options } = job;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyBytes, options, (error, key) =>
+      error === null ? resolve(key) : reject(error),
+    );
+  });
+}
+
+function scryptJob(password: string, salt: Buffer, keyBytes: number, parameters: Parameters): ScryptJob {
   const N = 2 ** parameters.cost;
   const r = parameters.blockSize;
   const p = parameters.parallelism;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that at N = 2^17.
   const maxmem = 2 * 128 * N * r * p;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, keyBytes, { N, r, p, maxmem }, (error, key) =>
-      error === null ? resolve(key) : reject(error),
-    );
-  });
+  return { password: password.normalize("NFC"), salt, keyBytes, N, r, p, maxmem };
 }
 
 // Format: scrypt$<log2 N>$<r>$<p>$<salt, base64url>$<key, base64url>. The parameters travel with
@@ -63,6 +98,14 @@ function decode(encoded: string): { parameters: Parameters; salt: Buffer; key: B
 }
 
 export function createPasswordHasher(options: PasswordHasherOptions = {}): PasswordHasher {
+  const runScrypt = options.runScrypt ?? scryptHere;
+  const queue = new BoundedQueue({
+    running: options.running ?? CONCURRENT_HASHES,
+    waiting: options.waiting ?? HASHES_WAITING,
+    refusal: () => new SignInBusyError(),
+  });
+  const derive = (password: string, salt: Buffer, keyBytes: number, parameters: Parameters) =>
+    queue.run(() => runScrypt(scryptJob(password, salt, keyBytes, parameters)));
   const parameters: Parameters = {
     cost: options.cost ?? DEFAULT_COST,
     blockSize: BLOCK_SIZE,

@@ -42,7 +42,8 @@ export interface UserRepository {
   list(): Promise<User[]>;
   /** Each returns false when no such user exists. */
   setPasswordHash(userId: string, passwordHash: string): Promise<boolean>;
-  setLimits(userId: string, limits: Limits): Promise<boolean>;
+  /** A change of the balance writes a ledger entry dated `at` with it, all or nothing. */
+  setLimits(userId: string, limits: Limits, at: Date): Promise<boolean>;
   /** Erases the user and every row of theirs, all or nothing; false when no such user exists. */
   erase(userId: string): Promise<boolean>;
 }
@@ -53,7 +54,41 @@ export interface SessionRepository {
   revokeAllForUser(userId: string, at: Date): Promise<void>;
   /** Revokes every session of the user but the one with the given token hash. */
   revokeOthersOfUser(userId: string, keptTokenHash: string, at: Date): Promise<void>;
-  deleteExpiredForUser(userId: string, now: Date): Promise<void>;
+  delete(tokenHash: string): Promise<void>;
+  /** Deletes every user's sessions that expired at or before the moment. */
+  deleteExpired(now: Date): Promise<void>;
+}
+
+/** A sign-in attempt as the throttle counts it. */
+export interface LoginAttempt {
+  id: string;
+  emailKey: string;
+  address: string;
+  at: Date;
+}
+
+/** How many attempts fall in each of the throttle's windows. */
+export interface LoginAttemptCounts {
+  emailAndAddress: number;
+  email: number;
+  address: number;
+}
+
+/** Where each window starts: it holds the attempts made after that moment. */
+export interface LoginAttemptWindows {
+  emailAndAddressSince: Date;
+  emailSince: Date;
+  addressSince: Date;
+}
+
+export interface LoginAttemptRepository {
+  add(attempt: LoginAttempt): Promise<void>;
+  /** Counts the attempts at the e-mail from the address, at the e-mail, and from the address. */
+  count(emailKey: string, address: string, windows: LoginAttemptWindows): Promise<LoginAttemptCounts>;
+  remove(id: string): Promise<void>;
+  /** Forgets every attempt at the e-mail from the address. */
+  clear(emailKey: string, address: string): Promise<void>;
+  deleteOlderThan(before: Date): Promise<void>;
 }
 
 export type UsageStatus = "pending" | "succeeded" | "failed";
@@ -76,7 +111,7 @@ export interface UsageRecord {
 export interface LedgerEntry {
   id: string;
   createdAt: Date;
-  /** "generation", "refund" or "recharge". */
+  /** "generation", "refund", "recharge" or "adjustment". */
   entryType: string;
   generationsDelta: number;
   /** null while the account has no balance limit. */
@@ -105,7 +140,7 @@ export interface Page<T> {
   total: number;
 }
 
-/** Each of a user's histories, newest first: by creation time, then by id among equal times. */
+/** Each of a user's histories, newest first: in the order the rows were written. */
 export interface HistoryRepository {
   usage(userId: string, page: PageRequest): Promise<Page<UsageRecord>>;
   ledger(userId: string, page: PageRequest): Promise<Page<LedgerEntry>>;
@@ -152,6 +187,8 @@ export interface UsageStart extends UsageLabels {
   createdAt: Date;
   /** The UTC day the charge counts for. */
   day: string;
+  /** The server instance doing the work, so its charges can be given back should it stop. */
+  instanceId: string;
 }
 
 /** How a generation ended well. */
@@ -173,8 +210,29 @@ export interface GenerationRepository {
   succeed(usageId: string, success: UsageSuccess, at: Date): Promise<void>;
   /** Gives a pending record's generation back, with a ledger entry, and marks the record as failed. */
   refund(usageId: string, errorMessage: string, at: Date): Promise<void>;
-  /** The records still pending that were started before the given moment. */
-  pendingSince(before: Date): Promise<string[]>;
+  /** The records the instance charged that are still pending. */
+  pendingOf(instanceId: string): Promise<string[]>;
+  /** The records still pending whose work nobody will finish. */
+  abandoned(query: AbandonedQuery): Promise<string[]>;
+}
+
+export interface AbandonedQuery {
+  /** The instance asking; its own records are still being worked on. */
+  instanceId: string;
+  /** Instances not seen since this moment have stopped. */
+  aliveSince: Date;
+  /** Records without an instance count as abandoned once started before this moment. */
+  unownedBefore: Date;
+}
+
+/** The register of running server instances, each saying now and then that it is alive. */
+export interface InstanceRepository {
+  /** Records that the instance is alive at `at`, adding it when it is new or was given up for dead. */
+  beat(instanceId: string, at: Date): Promise<void>;
+  /** Takes the instance off the register. */
+  forget(instanceId: string): Promise<void>;
+  /** Takes off every instance not seen since `before`. */
+  forgetSilentSince(before: Date): Promise<void>;
 }
 
 /** Per-account counts of an action within each clock hour, shared by every instance. */
@@ -215,6 +273,12 @@ export interface FabricRepository {
   save(fabric: Fabric, picture: Buffer): Promise<void>;
   /** Runs `work` in one transaction: all of its writes are kept, or none when it fails. */
   transaction<T>(work: (fabrics: FabricRepository) => Promise<T>): Promise<T>;
+  /** A number that changes whenever a fabric is added, changed or removed, by any instance. */
+  version(): Promise<number>;
+  /** The drawn swatch stored under the key, or undefined. */
+  storedSwatch(key: string): Promise<Buffer | undefined>;
+  /** Stores a drawn swatch, unless one is stored under the key already. */
+  saveSwatch(key: string, bytes: Buffer, at: Date): Promise<void>;
 }
 
 /** Secrets every server instance must share, each written once and never changed. */

@@ -36,7 +36,8 @@ export class SessionService {
     const now = this.#now();
     const token = randomBytes(TOKEN_BYTES).toString("base64url");
     const expiresAt = new Date(now.getTime() + SESSION_LIFETIME_MS);
-    await this.#sessions.deleteExpiredForUser(userId, now);
+    // Sessions are only made here, so sweeping here keeps the table to the sessions still valid.
+    await this.#sessions.deleteExpired(now);
     await this.#sessions.create({
       tokenHash: hashToken(token),
       userId,
@@ -58,6 +59,11 @@ export class SessionService {
       throw new SessionEndedError();
     }
     return found;
+  }
+
+  /** Signing out: the token stops working at once, on every instance. */
+  async revoke(session: Session): Promise<void> {
+    await this.#sessions.delete(session.tokenHash);
   }
 
   async revokeAllForUser(userId: string): Promise<void> {

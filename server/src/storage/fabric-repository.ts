@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
 import type { Fabric, FabricRepository, PatternScale } from "../services/repositories.ts";
+import { prepareQuery } from "./prepared-query.ts";
 import type { FabricsTable, Schema } from "./schema.ts";
 import { storedBytes } from "./stored-bytes.ts";
 
@@ -52,11 +53,20 @@ function rowFromFabric(fabric: Fabric, picture: Buffer | null): Selectable<Fabri
   };
 }
 
+function versionQuery(db: Kysely<Schema>) {
+  return prepareQuery(db, [], () =>
+    db.selectFrom("cache_versions").select("version").where("name", "=", "fabrics"),
+  );
+}
+
 export class SqlFabricRepository implements FabricRepository {
   readonly #db: Kysely<Schema>;
+  // Asked on every read of the fabric list, so built and compiled once.
+  readonly #version: ReturnType<typeof versionQuery>;
 
   constructor(db: Kysely<Schema>) {
     this.#db = db;
+    this.#version = versionQuery(db);
   }
 
   async list(): Promise<Fabric[]> {
@@ -104,5 +114,29 @@ export class SqlFabricRepository implements FabricRepository {
 
   transaction<T>(work: (fabrics: FabricRepository) => Promise<T>): Promise<T> {
     return this.#db.transaction().execute((trx) => work(new SqlFabricRepository(trx)));
+  }
+
+  async version(): Promise<number> {
+    const [row] = await this.#version({});
+    if (row === undefined) throw new Error("The fabric book's version is missing from the database.");
+    return row.version;
+  }
+
+  async storedSwatch(key: string): Promise<Buffer | undefined> {
+    const row = await this.#db
+      .selectFrom("fabric_swatches")
+      .select("image_data")
+      .where("key", "=", key)
+      .executeTakeFirst();
+    return row === undefined ? undefined : storedBytes(row.image_data);
+  }
+
+  async saveSwatch(key: string, bytes: Buffer, at: Date): Promise<void> {
+    // Instances drawing the same swatch at once draw the same bytes; the first to store it wins.
+    await this.#db
+      .insertInto("fabric_swatches")
+      .values({ key, image_data: bytes, created_at: at.toISOString() })
+      .onConflict((conflict) => conflict.column("key").doNothing())
+      .execute();
   }
 }

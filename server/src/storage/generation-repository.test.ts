@@ -6,6 +6,7 @@ import { dialectsUnderTest } from "../testing/test-databases.ts";
 import { insertUserRow } from "../testing/user-rows.ts";
 import type { Database } from "./database.ts";
 import { SqlGenerationRepository } from "./generation-repository.ts";
+import { SqlInstanceRepository } from "./instance-repository.ts";
 
 const TODAY = "2030-01-15";
 
@@ -33,7 +34,7 @@ for (const dialect of dialectsUnderTest()) {
         created_at: new Date().toISOString(),
       });
 
-    const usage = (userId: string, day = TODAY): UsageStart => ({
+    const usage = (userId: string, day = TODAY, instanceId = "instance-a"): UsageStart => ({
       id: randomUUID(),
       userId,
       kind: "fabric-render",
@@ -43,6 +44,7 @@ for (const dialect of dialectsUnderTest()) {
       notes: "split draw",
       createdAt: new Date(`${day}T10:00:00.000Z`),
       day,
+      instanceId,
     });
 
     const cases = [
@@ -183,6 +185,46 @@ for (const dialect of dialectsUnderTest()) {
         fabric_name: "Heron Slate",
         unused_notes: null,
       });
+    });
+
+    it("finds as abandoned what stopped or unknown instances left pending, and nothing else", async () => {
+      const userId = await addUser({ balance: null, dailyLimit: null });
+      const at = (time: string) => new Date(`${TODAY}T${time}:00.000Z`);
+      const instances = new SqlInstanceRepository(database.db);
+      await instances.beat("self", at("10:00"));
+      await instances.beat("alive", at("10:00"));
+      await instances.beat("silent", at("09:00"));
+      const records: [string, string | null, string][] = [
+        ["self's own", "self", "09:30"],
+        ["alive's", "alive", "09:30"],
+        ["silent's", "silent", "09:30"],
+        ["an unregistered instance's", "gone", "09:59"],
+        ["an old one without instance", null, "09:00"],
+        ["a recent one without instance", null, "09:55"],
+      ];
+      for (const [id, instanceId, time] of records) {
+        await generations.charge({ ...usage(userId), id, instanceId: "", createdAt: at(time) });
+        await database.db
+          .updateTable("usage_records")
+          .set({ instance_id: instanceId })
+          .where("id", "=", id)
+          .execute();
+      }
+      const finished = { ...usage(userId, TODAY, "silent"), id: "silent's finished" };
+      await generations.charge(finished);
+      await generations.succeed(finished.id, { unusedNotes: null }, at("09:40"));
+
+      const abandoned = await generations.abandoned({
+        instanceId: "self",
+        aliveSince: at("09:50"),
+        unownedBefore: at("09:45"),
+      });
+      assert.deepEqual(abandoned.sort(), [
+        "an old one without instance",
+        "an unregistered instance's",
+        "silent's",
+      ]);
+      assert.deepEqual(await generations.pendingOf("self"), ["self's own"]);
     });
   });
 }

@@ -1,5 +1,11 @@
 import { type Kysely, sql } from "kysely";
-import type { GenerationRepository, UsageStart, UsageSuccess, User } from "../services/repositories.ts";
+import type {
+  AbandonedQuery,
+  GenerationRepository,
+  UsageStart,
+  UsageSuccess,
+  User,
+} from "../services/repositories.ts";
 import { addLedgerEntry } from "./ledger.ts";
 import type { Schema } from "./schema.ts";
 import { userFromRow } from "./user-repository.ts";
@@ -48,6 +54,7 @@ export class SqlGenerationRepository implements GenerationRepository {
           charged: 1,
           charged_day: usage.day,
           finished_at: null,
+          instance_id: usage.instanceId,
         })
         .execute();
       await addLedgerEntry(trx, {
@@ -80,12 +87,37 @@ export class SqlGenerationRepository implements GenerationRepository {
       .execute();
   }
 
-  async pendingSince(before: Date): Promise<string[]> {
+  async pendingOf(instanceId: string): Promise<string[]> {
     const rows = await this.#db
       .selectFrom("usage_records")
       .select("id")
       .where("status", "=", "pending")
-      .where("created_at", "<", before.toISOString())
+      .where("instance_id", "=", instanceId)
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  async abandoned(query: AbandonedQuery): Promise<string[]> {
+    const rows = await this.#db
+      .selectFrom("usage_records")
+      .select("id")
+      .where("status", "=", "pending")
+      .where((eb) =>
+        eb.or([
+          eb.and([eb("instance_id", "is", null), eb("created_at", "<", query.unownedBefore.toISOString())]),
+          eb.and([
+            eb("instance_id", "!=", query.instanceId),
+            eb(
+              "instance_id",
+              "not in",
+              eb
+                .selectFrom("server_instances")
+                .select("id")
+                .where("seen_at", ">=", query.aliveSince.toISOString()),
+            ),
+          ]),
+        ]),
+      )
       .execute();
     return rows.map((row) => row.id);
   }

@@ -39,12 +39,14 @@ type Row<Table extends HistoryTable, Columns extends readonly (keyof Schema[Tabl
   [Column in Columns[number]]: Schema[Table][Column];
 };
 
-// A type, not an interface: prepareQuery takes its arguments as a record.
+// Types, not interfaces: prepareQuery takes its arguments as a record.
 type PageArguments = { userId: string; limit: number; offset: number };
+type SeekArguments = { userId: string; limit: number; place: number };
 
-/** One list's page, read from either end; which end is faster depends on the offset. */
+/** One list's page: by place when the places have no gaps, else counted from either end. */
 interface ListQueries<R> {
   table: HistoryTable;
+  fromPlaceDown(args: SeekArguments): Promise<R[]>;
   newestFirst(args: PageArguments): Promise<R[]>;
   oldestFirst(args: PageArguments): Promise<R[]>;
 }
@@ -53,7 +55,14 @@ function totalsQuery(db: Kysely<Schema>) {
   return prepareQuery(db, ["userId"], ({ userId }: { userId: string }) =>
     db
       .selectFrom("users")
-      .select(["usage_records_total", "ledger_entries_total", "payments_total"])
+      .select([
+        "usage_records_total",
+        "ledger_entries_total",
+        "payments_total",
+        "usage_records_last_position",
+        "ledger_entries_last_position",
+        "payments_last_position",
+      ])
       .where("id", "=", userId),
   );
 }
@@ -63,22 +72,33 @@ function listQueries<Table extends HistoryTable, Columns extends readonly (keyof
   table: Table,
   columns: Columns,
 ): ListQueries<Row<Table, Columns>> {
+  // Kysely cannot follow a column list over a union of tables; the row type is given above.
+  const rows = (userId: string) =>
+    db
+      .selectFrom(table as HistoryTable)
+      .select(columns as never)
+      .where("user_id", "=", userId);
   const query = (order: "asc" | "desc") =>
     prepareQuery<PageArguments, Row<Table, Columns>>(
       db,
       ["userId", "limit", "offset"],
       ({ userId, limit, offset }: PageArguments) =>
-        // Kysely cannot follow a column list over a union of tables; the row type is given above.
-        db
-          .selectFrom(table as HistoryTable)
-          .select(columns as never)
-          .where("user_id", "=", userId)
-          .orderBy("created_at", order)
-          .orderBy("id", order)
-          .limit(limit)
-          .offset(offset) as never,
+        rows(userId).orderBy("list_position", order).limit(limit).offset(offset) as never,
     );
-  return { table, newestFirst: query("desc"), oldestFirst: query("asc") };
+  return {
+    table,
+    fromPlaceDown: prepareQuery<SeekArguments, Row<Table, Columns>>(
+      db,
+      ["userId", "limit", "place"],
+      ({ userId, limit, place }: SeekArguments) =>
+        rows(userId)
+          .where("list_position", "<=", place)
+          .orderBy("list_position", "desc")
+          .limit(limit) as never,
+    ),
+    newestFirst: query("desc"),
+    oldestFirst: query("asc"),
+  };
 }
 
 // A page is read on every visit to the account tab, so its statements are built and compiled once.
@@ -153,7 +173,12 @@ export class SqlHistoryRepository implements HistoryRepository {
     // A page past the end needs no second statement; it also keeps offsets beyond what the
     // databases accept away from them.
     if (offset >= total) return { rows: [], total };
-    // The (user_id, created_at, id) index gives the rows in order from either end, and an offset
+    // While the places run from 1 to the last one given out without a gap (no row was removed on
+    // its own), the row `offset` from the newest holds the place `total - offset`: one index seek.
+    if (totals?.[`${queries.table}_last_position`] === total) {
+      return { rows: await queries.fromPlaceDown({ userId, limit, place: total - offset }), total };
+    }
+    // The (user_id, list_position) index gives the rows in order from either end, and an offset
     // costs one index step per row skipped; a page nearer the oldest end is read from there.
     const fromOldest = Math.max(0, total - offset - limit);
     if (fromOldest >= offset) return { rows: await queries.newestFirst({ userId, limit, offset }), total };

@@ -5,7 +5,8 @@ import type { Schema } from "./schema.ts";
 export interface NewLedgerEntry {
   userId: string;
   at: string;
-  type: "generation" | "refund" | "recharge";
+  /** "adjustment": an administrator set the balance outright. */
+  type: "generation" | "refund" | "recharge" | "adjustment";
   delta: number;
   balanceAfter: number | null;
   usageId?: string;

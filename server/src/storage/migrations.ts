@@ -8,6 +8,10 @@ import * as historyTotals from "./migrations/0005-history-totals.ts";
 import * as hourlyCounts from "./migrations/0006-hourly-counts.ts";
 import * as productLibrary from "./migrations/0007-product-library.ts";
 import * as serverSecrets from "./migrations/0008-server-secrets.ts";
+import * as loginAttempts from "./migrations/0009-login-attempts.ts";
+import * as serverInstances from "./migrations/0010-server-instances.ts";
+import * as fabricCaches from "./migrations/0011-fabric-caches.ts";
+import * as historyPositions from "./migrations/0011-history-positions.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
@@ -19,6 +23,10 @@ const migrations: Record<string, Migration> = {
   "0006-hourly-counts": hourlyCounts,
   "0007-product-library": productLibrary,
   "0008-server-secrets": serverSecrets,
+  "0009-login-attempts": loginAttempts,
+  "0010-server-instances": serverInstances,
+  "0011-fabric-caches": fabricCaches,
+  "0011-history-positions": historyPositions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -29,6 +37,13 @@ async function migrationTableSchema(db: Kysely<unknown>): Promise<string | undef
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined;
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
   return rows[0]?.schema;
+}
+
+/** How many of this code's migrations the database has not run; fails when it cannot be read. */
+export async function pendingMigrationCount(db: Kysely<unknown>): Promise<number> {
+  const migrator = new Migrator({ db, provider, migrationTableSchema: await migrationTableSchema(db) });
+  const known = await migrator.getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).length;
 }
 
 /** Brings the schema up to date; or, for tests of a migration, up to the one named. */

@@ -63,19 +63,57 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     it("updates limits one at a time and the password hash, keeping the day's count", async () => {
-      assert.equal(await users.setLimits(ann.id, { dailyLimit: 5, balance: 12 }), true);
-      assert.equal(await users.setLimits(ann.id, { dailyLimit: null }), true);
+      const at = new Date("2030-01-15T12:00:00.000Z");
+      assert.equal(await users.setLimits(ann.id, { dailyLimit: 5, balance: 12 }, at), true);
+      assert.equal(await users.setLimits(ann.id, { dailyLimit: null }, at), true);
       assert.equal(await users.setPasswordHash(ann.id, "new-hash"), true);
       const updated = await users.findByEmail(ann.email);
       assert.deepEqual(
         [updated?.dailyLimit, updated?.balance, updated?.passwordHash, updated?.usedToday, updated?.usedDay],
         [null, 12, "new-hash", 3, "2030-01-15"],
       );
-      assert.equal(await users.setLimits("missing", { balance: 1 }), false);
+      assert.equal(await users.setLimits("missing", { balance: 1 }, at), false);
       assert.equal(await users.setPasswordHash("missing", "x"), false);
     });
 
-    it("finds a session with its user, revokes all of a user's sessions and purges expired ones", async () => {
+    it("writes a ledger entry with every change of the balance, and none without one", async () => {
+      const at = (minute: number) => new Date(`2030-01-15T12:0${minute}:00.000Z`);
+      await users.setLimits(ann.id, { balance: 10 }, at(1));
+      await users.setLimits(ann.id, { balance: 10, dailyLimit: 4 }, at(2));
+      await users.setLimits(ann.id, { balance: null }, at(3));
+      await users.setLimits(ann.id, { balance: 2 }, at(4));
+      const entries = await database.db
+        .selectFrom("ledger_entries")
+        .select(["entry_type", "generations_delta", "balance_after", "created_at"])
+        .where("user_id", "=", ann.id)
+        .orderBy("created_at")
+        .execute();
+      assert.deepEqual(
+        entries.map((entry) => ({ ...entry })),
+        [
+          {
+            entry_type: "adjustment",
+            generations_delta: 7,
+            balance_after: 10,
+            created_at: at(1).toISOString(),
+          },
+          {
+            entry_type: "adjustment",
+            generations_delta: -10,
+            balance_after: null,
+            created_at: at(3).toISOString(),
+          },
+          {
+            entry_type: "adjustment",
+            generations_delta: 2,
+            balance_after: 2,
+            created_at: at(4).toISOString(),
+          },
+        ],
+      );
+    });
+
+    it("finds a session with its user, revokes all of a user's sessions, deletes one and purges expired ones", async () => {
       const base = { userId: ann.id, createdAt: new Date("2030-01-10T00:00:00.000Z"), revokedAt: null };
       await sessions.create({ ...base, tokenHash: "old", expiresAt: new Date("2030-01-11T00:00:00.000Z") });
       await sessions.create({ ...base, tokenHash: "new", expiresAt: new Date("2030-02-10T00:00:00.000Z") });
@@ -83,7 +121,13 @@ for (const dialect of dialectsUnderTest()) {
         ...base,
         userId: bob.id,
         tokenHash: "bob",
-        expiresAt: new Date("2030-01-11T00:00:00.000Z"),
+        expiresAt: new Date("2030-02-10T00:00:00.000Z"),
+      });
+      await sessions.create({
+        ...base,
+        userId: bob.id,
+        tokenHash: "bob-old",
+        expiresAt: new Date("2030-01-10T00:00:00.000Z"),
       });
 
       const found = await sessions.findWithUser("new");
@@ -93,14 +137,19 @@ for (const dialect of dialectsUnderTest()) {
       });
       assert.equal(await sessions.findWithUser("none"), undefined);
 
-      await sessions.deleteExpiredForUser(ann.id, new Date("2030-01-11T00:00:00.000Z"));
+      await sessions.deleteExpired(new Date("2030-01-11T00:00:00.000Z"));
       assert.equal(await sessions.findWithUser("old"), undefined);
+      assert.equal(await sessions.findWithUser("bob-old"), undefined);
       assert.notEqual(await sessions.findWithUser("bob"), undefined);
 
       const at = new Date("2030-01-12T00:00:00.000Z");
       await sessions.revokeAllForUser(ann.id, at);
       assert.deepEqual((await sessions.findWithUser("new"))?.session.revokedAt, at);
       assert.equal((await sessions.findWithUser("bob"))?.session.revokedAt, null);
+
+      await sessions.delete("new");
+      assert.equal(await sessions.findWithUser("new"), undefined);
+      assert.notEqual(await sessions.findWithUser("bob"), undefined);
     });
 
     it("starts a user inserted without counters at nothing used, on no day", async () => {

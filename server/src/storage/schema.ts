@@ -20,6 +20,10 @@ export interface UsersTable {
   usage_records_total: Generated<number>;
   ledger_entries_total: Generated<number>;
   payments_total: Generated<number>;
+  /** The last place in each history list given to one of the user's rows; kept by the triggers. */
+  usage_records_last_position: Generated<number>;
+  ledger_entries_last_position: Generated<number>;
+  payments_last_position: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -37,9 +41,13 @@ export interface Schema {
   ledger_entries: LedgerEntriesTable;
   payments: PaymentsTable;
   fabrics: FabricsTable;
+  fabric_swatches: FabricSwatchesTable;
+  cache_versions: CacheVersionsTable;
   hourly_counts: HourlyCountsTable;
+  login_attempts: LoginAttemptsTable;
   product_library: ProductLibraryTable;
   server_secrets: ServerSecretsTable;
+  server_instances: ServerInstancesTable;
 }
 
 export interface UsageRecordsTable {
@@ -61,19 +69,25 @@ export interface UsageRecordsTable {
   charged: number;
   charged_day: string;
   finished_at: string | null;
+  /** The server instance that charged it; null on records older than the instances' register. */
+  instance_id: string | null;
+  /** The row's place in its user's list, 1 for the first written; given by the database's trigger. */
+  list_position: Generated<number>;
 }
 
 export interface LedgerEntriesTable {
   id: string;
   user_id: string;
   created_at: string;
-  /** "generation" (a charge), "refund", "recharge". */
+  /** "generation" (a charge), "refund", "recharge", "adjustment" (an administrator set the balance). */
   entry_type: string;
   generations_delta: number;
   balance_after: number | null;
   amount_cents: number | null;
   note: string | null;
   usage_id: string | null;
+  /** The row's place in its user's list, 1 for the first written; given by the database's trigger. */
+  list_position: Generated<number>;
 }
 
 export interface PaymentsTable {
@@ -83,6 +97,8 @@ export interface PaymentsTable {
   amount_cents: number;
   generations_added: number;
   note: string | null;
+  /** The row's place in its user's list, 1 for the first written; given by the database's trigger. */
+  list_position: Generated<number>;
 }
 
 export interface FabricsTable {
@@ -102,6 +118,28 @@ export interface FabricsTable {
   updated_at: string;
 }
 
+/** A seed fabric's swatch as drawn, under a key that changes with its recipe. */
+export interface FabricSwatchesTable {
+  key: string;
+  image_data: Uint8Array;
+  created_at: string;
+}
+
+/** A number per kind of cached data that changes with every write to it, such as "fabrics". */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
+export interface LoginAttemptsTable {
+  id: string;
+  /** SHA-256 of the normalised e-mail, hex. */
+  email_key: string;
+  /** The client's address as the server sees it. */
+  address: string;
+  attempted_at: string;
+}
+
 export interface HourlyCountsTable {
   user_id: string;
   /** What is counted, such as "design-recommendation". */
@@ -109,6 +147,13 @@ export interface HourlyCountsTable {
   /** The UTC clock hour counted, "YYYY-MM-DDTHH". */
   hour: string;
   count: number;
+}
+
+export interface ServerInstancesTable {
+  id: string;
+  started_at: string;
+  /** When the instance last said it was alive. */
+  seen_at: string;
 }
 
 export interface ServerSecretsTable {

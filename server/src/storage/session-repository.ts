@@ -76,11 +76,11 @@ export class SqlSessionRepository implements SessionRepository {
       .execute();
   }
 
-  async deleteExpiredForUser(userId: string, now: Date): Promise<void> {
-    await this.#db
-      .deleteFrom("sessions")
-      .where("user_id", "=", userId)
-      .where("expires_at", "<=", now.toISOString())
-      .execute();
+  async delete(tokenHash: string): Promise<void> {
+    await this.#db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+  }
+
+  async deleteExpired(now: Date): Promise<void> {
+    await this.#db.deleteFrom("sessions").where("expires_at", "<=", now.toISOString()).execute();
   }
 }

@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
 import { DuplicateEmailError } from "../services/errors.ts";
 import type { Limits, User, UserRepository } from "../services/repositories.ts";
+import { addLedgerEntry } from "./ledger.ts";
 import type { Schema, UsersTable } from "./schema.ts";
 import { isUniqueViolation } from "./unique-violation.ts";
 
@@ -90,13 +91,35 @@ export class SqlUserRepository implements UserRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  async setLimits(userId: string, limits: Limits): Promise<boolean> {
-    const result = await this.#db
-      .updateTable("users")
-      .set({ daily_limit: limits.dailyLimit, balance: limits.balance })
-      .where("id", "=", userId)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  setLimits(userId: string, limits: Limits, at: Date): Promise<boolean> {
+    return this.#db.transaction().execute(async (trx) => {
+      // Writing the row before reading it locks it (in both databases), so a charge running at the
+      // same time cannot slip between the balance read here and the one set.
+      const before = await trx
+        .updateTable("users")
+        .set({ balance: sql<number | null>`balance` })
+        .where("id", "=", userId)
+        .returning(["balance"])
+        .executeTakeFirst();
+      if (before === undefined) return false;
+      await trx
+        .updateTable("users")
+        .set({ daily_limit: limits.dailyLimit, balance: limits.balance })
+        .where("id", "=", userId)
+        .execute();
+      if (limits.balance !== undefined && limits.balance !== before.balance) {
+        // "Unlimited" counts as zero here, so the entries of a limited account still add up to its balance.
+        await addLedgerEntry(trx, {
+          userId,
+          at: at.toISOString(),
+          type: "adjustment",
+          delta: (limits.balance ?? 0) - (before.balance ?? 0),
+          balanceAfter: limits.balance,
+          note: "Balance set by an administrator.",
+        });
+      }
+      return true;
+    });
   }
 
   erase(userId: string): Promise<boolean> {

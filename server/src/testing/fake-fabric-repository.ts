@@ -7,6 +7,9 @@ interface Row {
 
 export class FakeFabrics implements FabricRepository {
   rows = new Map<string, Row>();
+  swatches = new Map<string, Buffer>();
+  /** Raised by every write to the rows, as the database's triggers do. */
+  changes = 0;
   /** Calls of addMissing, to see how often the seeds were written. */
   seedings = 0;
   /** Set to make the next addMissing fail. */
@@ -37,8 +40,10 @@ export class FakeFabrics implements FabricRepository {
     }
     for (const fabric of fabrics) {
       const taken = [...this.rows.values()].some((row) => row.fabric.imageFile === fabric.imageFile);
-      if (!this.rows.has(fabric.id) && !taken)
+      if (!this.rows.has(fabric.id) && !taken) {
         this.rows.set(fabric.id, { fabric: this.#copy(fabric), picture: undefined });
+        this.changes++;
+      }
     }
   }
 
@@ -49,6 +54,7 @@ export class FakeFabrics implements FabricRepository {
     if (clash !== undefined) throw new Error(`The picture file ${fabric.imageFile} is taken.`);
     const createdAt = this.rows.get(fabric.id)?.fabric.createdAt ?? fabric.createdAt;
     this.rows.set(fabric.id, { fabric: { ...this.#copy(fabric), createdAt }, picture });
+    this.changes++;
   }
 
   async transaction<T>(work: (fabrics: FabricRepository) => Promise<T>): Promise<T> {
@@ -59,5 +65,17 @@ export class FakeFabrics implements FabricRepository {
       this.rows = before;
       throw error;
     }
+  }
+
+  async version(): Promise<number> {
+    return this.changes;
+  }
+
+  async storedSwatch(key: string): Promise<Buffer | undefined> {
+    return this.swatches.get(key);
+  }
+
+  async saveSwatch(key: string, bytes: Buffer): Promise<void> {
+    if (!this.swatches.has(key)) this.swatches.set(key, bytes);
   }
 }

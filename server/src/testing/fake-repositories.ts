@@ -2,6 +2,10 @@ import { DuplicateEmailError } from "../services/errors.ts";
 import type {
   HourlyCountRepository,
   Limits,
+  LoginAttempt,
+  LoginAttemptCounts,
+  LoginAttemptRepository,
+  LoginAttemptWindows,
   Session,
   SessionRepository,
   User,
@@ -83,10 +87,49 @@ export class FakeSessions implements SessionRepository {
     }
   }
 
-  async deleteExpiredForUser(userId: string, now: Date): Promise<void> {
+  async delete(tokenHash: string): Promise<void> {
+    this.rows.delete(tokenHash);
+  }
+
+  async deleteExpired(now: Date): Promise<void> {
     for (const [hash, session] of this.rows) {
-      if (session.userId === userId && session.expiresAt <= now) this.rows.delete(hash);
+      if (session.expiresAt <= now) this.rows.delete(hash);
     }
+  }
+}
+
+export class FakeLoginAttempts implements LoginAttemptRepository {
+  readonly rows = new Map<string, LoginAttempt>();
+
+  async add(attempt: LoginAttempt): Promise<void> {
+    this.rows.set(attempt.id, { ...attempt });
+  }
+
+  async count(emailKey: string, address: string, windows: LoginAttemptWindows): Promise<LoginAttemptCounts> {
+    const after = (start: Date, matches: (row: LoginAttempt) => boolean) =>
+      [...this.rows.values()].filter((row) => matches(row) && row.at > start).length;
+    return {
+      emailAndAddress: after(
+        windows.emailAndAddressSince,
+        (row) => row.emailKey === emailKey && row.address === address,
+      ),
+      email: after(windows.emailSince, (row) => row.emailKey === emailKey),
+      address: after(windows.addressSince, (row) => row.address === address),
+    };
+  }
+
+  async remove(id: string): Promise<void> {
+    this.rows.delete(id);
+  }
+
+  async clear(emailKey: string, address: string): Promise<void> {
+    for (const [id, row] of this.rows) {
+      if (row.emailKey === emailKey && row.address === address) this.rows.delete(id);
+    }
+  }
+
+  async deleteOlderThan(before: Date): Promise<void> {
+    for (const [id, row] of this.rows) if (row.at <= before) this.rows.delete(id);
   }
 }
 

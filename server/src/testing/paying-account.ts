@@ -25,6 +25,12 @@ export async function openPayingAccount(
   const t = await openTestApp(dialect, options);
   const userId = (await t.createUser(PAYING_EMAIL, PAYING_PASSWORD, { balance: 5 })).id;
   const token = await t.login(PAYING_EMAIL, PAYING_PASSWORD);
+  // Setting the opening balance wrote the ledger's first entry; the suites look at what follows it.
+  const opening = new Set(
+    (
+      await t.database.db.selectFrom("ledger_entries").select("id").where("user_id", "=", userId).execute()
+    ).map((row) => row.id),
+  );
   return {
     t,
     token,
@@ -35,16 +41,19 @@ export async function openPayingAccount(
       authorization = `Bearer ${token}`,
     ) =>
       t.app.inject({ method: "POST", url: "/api/render", payload, headers: { ...headers, authorization } }),
-    /** The account's ledger in order; the test clock stands still, so a charge sorts before its refund. */
+    /**
+     * The account's ledger in order after its opening balance; the test clock stands still, so a
+     * charge sorts before its refund.
+     */
     ledger: () =>
       t.database.db
         .selectFrom("ledger_entries")
-        .select(["entry_type", "generations_delta", "balance_after"])
+        .select(["id", "entry_type", "generations_delta", "balance_after"])
         .where("user_id", "=", userId)
         .orderBy("created_at")
         .orderBy("generations_delta")
         .execute()
-        .then((rows) => rows.map((row) => ({ ...row }))),
+        .then((rows) => rows.filter((row) => !opening.has(row.id)).map(({ id: _id, ...row }) => row)),
     balance: async () =>
       (await t.database.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst())
         ?.balance,

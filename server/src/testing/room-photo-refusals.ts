@@ -31,6 +31,12 @@ export function roomPhotoRefusals(photo: Buffer): UploadRefusal[] {
       error: "The room photo must be a JPEG, PNG or WebP image.",
     },
     {
+      name: "a photo cut short after its header",
+      parts: { photo: photo.subarray(0, Math.ceil(photo.length * 0.6)) },
+      status: 415,
+      error: "The room photo could not be read as an image.",
+    },
+    {
       name: "a photo over 20 MB",
       parts: { photo: tooLarge },
       status: 413,

@@ -14,26 +14,30 @@ export function roomLightOf(survey: RoomSurvey): number {
 const BLUR_RADIUS = 2;
 const STRENGTH = 0.25;
 
+// Two separable box passes; each reads a typed array of one kind, so the loops stay monomorphic.
 function blurred(levels: Uint8Array, width: number, height: number): Float32Array {
-  const pass = (source: ArrayLike<number>, horizontal: boolean): Float32Array => {
-    const out = new Float32Array(width * height);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        let count = 0;
-        for (let d = -BLUR_RADIUS; d <= BLUR_RADIUS; d++) {
-          const sx = horizontal ? x + d : x;
-          const sy = horizontal ? y : y + d;
-          if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
-          sum += source[sy * width + sx] as number;
-          count++;
-        }
-        out[y * width + x] = sum / count;
-      }
+  const across = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const from = Math.max(0, x - BLUR_RADIUS);
+      const to = Math.min(width - 1, x + BLUR_RADIUS);
+      let sum = 0;
+      for (let sx = from; sx <= to; sx++) sum += levels[row + sx] as number;
+      across[row + x] = sum / (to - from + 1);
     }
-    return out;
-  };
-  return pass(pass(levels, true), false);
+  }
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = Math.max(0, y - BLUR_RADIUS);
+    const to = Math.min(height - 1, y + BLUR_RADIUS);
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let sy = from; sy <= to; sy++) sum += across[sy * width + x] as number;
+      out[y * width + x] = sum / (to - from + 1);
+    }
+  }
+  return out;
 }
 
 /** The glow factor (1 = none) at a pixel of a picture whose origin is at `origin` on the photo. */

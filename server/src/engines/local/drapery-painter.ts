@@ -9,7 +9,7 @@ import {
   foldShading,
   type Heading,
 } from "./drapery-folds.ts";
-import { paintTexel } from "./fabric-texture.ts";
+import { texelRowStart } from "./fabric-texture.ts";
 import { blendAt, clamp, darkenWhere, type Rgb, type RgbImage, smoothstep } from "./raster.ts";
 import { paintRod, rodColourAt } from "./rod-painter.ts";
 import type { DraperyLayout, PanelLayout, RodLayout } from "./treatment-layout.ts";
@@ -128,6 +128,9 @@ function paintPanel(
   const tabTop = rod.y - 1.3 * rod.thickness;
   const uOffset = index * 0.37 * tile.width;
   const imageWidth = image.width;
+  const { data } = image;
+  const texels = tile.data;
+  const tileWidth = tile.width;
   const y0 = Math.max(0, Math.floor(fabricTop));
   const y1 = Math.min(image.height, Math.ceil(panel.bottom));
   for (let y = y0; y < y1; y++) {
@@ -150,6 +153,7 @@ function paintPanel(
     }
     const x0 = Math.max(0, Math.floor(left));
     const x1 = Math.min(imageWidth, Math.ceil(right));
+    const texelRow = texelRowStart(tile, y - fabricTop);
     for (let x = x0; x < x1; x++) {
       const xi = (x + 0.5 - left) / span;
       if (xi < 0 || xi >= 1) continue;
@@ -165,16 +169,16 @@ function paintPanel(
       const headerAlong = shading.headerAlong[i] as number;
       const light = headerLight + ((shading.bodyLight[i] as number) - headerLight) * t;
       const along = headerAlong + ((shading.bodyAlong[i] as number) - headerAlong) * t;
-      paintTexel(
-        image,
-        x,
-        y,
-        tile,
-        along + uOffset,
-        y - fabricTop,
-        light * rowLight * backlight(x, y),
-        cover,
-      );
+      // paintTexel's own steps, written out: this loop covers most of the picture's cloth.
+      let column = Math.floor(along + uOffset) % tileWidth;
+      if (column < 0) column += tileWidth;
+      const k = texelRow + column * 3;
+      const lit = light * rowLight * backlight(x, y);
+      const p = (y * imageWidth + x) * 3;
+      const keep = 1 - cover;
+      data[p] = clamp((data[p] as number) * keep + (texels[k] as number) * lit * cover, 0, 255);
+      data[p + 1] = clamp((data[p + 1] as number) * keep + (texels[k + 1] as number) * lit * cover, 0, 255);
+      data[p + 2] = clamp((data[p + 2] as number) * keep + (texels[k + 2] as number) * lit * cover, 0, 255);
     }
   }
 }

@@ -14,8 +14,8 @@ import { type NoteChoices, readNotes } from "./notes.ts";
 import type { RgbImage } from "./raster.ts";
 import { DEFAULT_ROD_COLOUR } from "./rod-painter.ts";
 import { paintRomanShade } from "./roman-shade-painter.ts";
-import { composeJpegDataUrl, decodeRegion, decodeSurveyCopy } from "./room-photo.ts";
-import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
+import { paintRoomPhoto } from "./room-photo.ts";
+import type { RoomSurvey } from "./room-survey.ts";
 import { layoutDrapery, layoutRomanShade, movedDrapery, movedShade } from "./treatment-layout.ts";
 
 export { findTreatmentArea } from "./treatment-area.ts";
@@ -52,24 +52,16 @@ function planTreatment(
 
 async function renderFabric(request: FabricRenderRequest): Promise<FabricRenderResult> {
   const { choices, unused } = readNotes(request.additionalNotes, request.treatment.style);
-  const { small, width, height } = await decodeSurveyCopy(request.room);
-  const survey = surveyRoom(small, width, height);
-  const tile = await loadFabricTile(
-    request.fabricImage,
-    repeatWidth(request.patternScale, survey.window.width),
-    request.isStripe,
-  );
-  const { bounds, paint } = planTreatment(request.treatment, survey, choices);
-  let part: RgbImage | undefined;
-  if (bounds.width > 0 && bounds.height > 0) {
-    part = await decodeRegion(request.room, bounds);
-    paint(part, {
-      tile,
-      roomLight: roomLightOf(survey),
-      backlight: backlightOf(survey, bounds),
-    });
-  }
-  const image = await composeJpegDataUrl(request.room, part, bounds);
+  const image = await paintRoomPhoto(request.room, async (survey) => {
+    const tile = await loadFabricTile(
+      request.fabricImage,
+      repeatWidth(request.patternScale, survey.window.width),
+      request.isStripe,
+    );
+    const { bounds, paint } = planTreatment(request.treatment, survey, choices);
+    const cloth = { tile, roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+    return { bounds, paint: (part) => paint(part, cloth) };
+  });
   return unused === undefined ? { image } : { image, unusedNotes: unused };
 }
 

@@ -1,5 +1,6 @@
 // The pixel buffers the local engine paints into: plain 8-bit sRGB, three bytes per pixel, rows top
 // to bottom, so painting is index arithmetic on one typed array.
+import type { Box } from "../fabric-render-engine.ts";
 
 export interface RgbImage {
   width: number;
@@ -66,4 +67,26 @@ export function blendAt(
   data[i] = clamp((data[i] as number) * keep + r * alpha, 0, 255);
   data[i + 1] = clamp((data[i + 1] as number) * keep + g * alpha, 0, 255);
   data[i + 2] = clamp((data[i + 2] as number) * keep + b * alpha, 0, 255);
+}
+
+/** A copy of one rectangle of the image, whole pixels inside it. */
+export function copyRegion(image: RgbImage, box: Box): RgbImage {
+  const data = new Uint8Array(box.width * box.height * 3);
+  const rowBytes = box.width * 3;
+  for (let y = 0; y < box.height; y++) {
+    const from = ((box.top + y) * image.width + box.left) * 3;
+    data.set(image.data.subarray(from, from + rowBytes), y * rowBytes);
+  }
+  return { width: box.width, height: box.height, data };
+}
+
+/** Lays a copy made by `copyRegion` back at its place. */
+export function pasteRegion(image: RgbImage, part: RgbImage, box: Box): void {
+  const rowBytes = part.width * 3;
+  for (let y = 0; y < part.height; y++) {
+    image.data.set(
+      part.data.subarray(y * rowBytes, (y + 1) * rowBytes),
+      ((box.top + y) * image.width + box.left) * 3,
+    );
+  }
 }

@@ -1,15 +1,21 @@
 // Reading and writing pictures with sharp. Every decode is bounded in pixels, turned upright by its
-// EXIF orientation and flattened to 8-bit sRGB, so the painters see one kind of buffer. Only the
-// part of the photo the treatment covers is ever decoded into a buffer here; the rest of the photo
-// streams through libvips when the painted part is laid back over it, which keeps memory low.
+// EXIF orientation and flattened to 8-bit sRGB, so the painters see one kind of buffer. A render
+// decodes the room photo once, paints its part of that buffer in place and encodes the buffer once:
+// each further decode or a floating-point composite would cost about as much as the painting.
 import sharp, { type Sharp } from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { EngineFailedError } from "../fabric-render-engine.ts";
-import type { RgbImage } from "./raster.ts";
+import { copyRegion, pasteRegion, type RgbImage } from "./raster.ts";
+import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
 
 export const PIXEL_LIMIT = 40_000_000;
 /** Longest side of the copy the window is looked for in: plenty for a box, cheap to scan. */
 export const SURVEY_SIZE = 320;
+/**
+ * The most pixels a render paints at: a 12-megapixel phone photo keeps every pixel, larger ones are
+ * decoded smaller (JPEG and WebP shrink while they load) and only enlarged again as they are encoded.
+ */
+export const WORKING_PIXELS = 16_000_000;
 const JPEG_QUALITY = 88;
 
 export function openPicture(bytes: Buffer): Sharp {
@@ -29,49 +35,88 @@ export async function readOrFail<T>(what: string, read: () => Promise<T>): Promi
   }
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+async function uprightSize(bytes: Buffer): Promise<Size> {
+  const { autoOrient } = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).metadata();
+  return { width: autoOrient.width, height: autoOrient.height };
+}
+
+function readSurveyCopy(bytes: Buffer): Promise<RgbImage> {
+  return readRgb(
+    openPicture(bytes).resize({
+      width: SURVEY_SIZE,
+      height: SURVEY_SIZE,
+      fit: "inside",
+      withoutEnlargement: true,
+    }),
+  );
+}
+
 /** The small copy the window is looked for in, with the upright size of the full photo. */
 export function decodeSurveyCopy(bytes: Buffer): Promise<{ small: RgbImage; width: number; height: number }> {
   return readOrFail("room photo", async () => {
-    const metadata = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).metadata();
-    const small = await readRgb(
-      openPicture(bytes).resize({
-        width: SURVEY_SIZE,
-        height: SURVEY_SIZE,
-        fit: "inside",
-        withoutEnlargement: true,
-      }),
-    );
-    return { small, width: metadata.autoOrient.width, height: metadata.autoOrient.height };
+    const [size, small] = await Promise.all([uprightSize(bytes), readSurveyCopy(bytes)]);
+    return { small, ...size };
   });
 }
 
-/** The full-size pixels of one part of the upright photo. */
-export function decodeRegion(bytes: Buffer, box: Box): Promise<RgbImage> {
-  return readOrFail("room photo", () => readRgb(openPicture(bytes).extract(box)));
+/** The size a photo of this size is painted at: its own, or within `WORKING_PIXELS` at its proportions. */
+export function workingSize(size: Size): Size {
+  const scale = Math.min(1, Math.sqrt(WORKING_PIXELS / (size.width * size.height)));
+  if (scale === 1) return size;
+  return {
+    width: Math.max(1, Math.floor(size.width * scale)),
+    height: Math.max(1, Math.floor(size.height * scale)),
+  };
 }
 
-/** The upright photo with the painted part, if any, laid over it at its place, as a JPEG data URL. */
-export async function composeJpegDataUrl(
+/** What a render paints: the part of the photo it may change, and how, in the part's own pixels. */
+export interface Painting {
+  bounds: Box;
+  paint(part: RgbImage): void;
+}
+
+/**
+ * Surveys the room photo at its working size, lets `plan` decide from the survey what to paint,
+ * paints it and gives the photo back at its own size as a JPEG data URL.
+ */
+export async function paintRoomPhoto(
   bytes: Buffer,
-  painted: RgbImage | undefined,
-  box: Box,
+  plan: (survey: RoomSurvey) => Promise<Painting>,
 ): Promise<string> {
-  const layers =
-    painted === undefined
-      ? []
-      : [
-          {
-            input: Buffer.from(painted.data.buffer, painted.data.byteOffset, painted.data.byteLength),
-            raw: { width: painted.width, height: painted.height, channels: 3 } as const,
-            left: box.left,
-            top: box.top,
-          },
-        ];
+  const { small, width, height } = await decodeSurveyCopy(bytes);
+  const size = { width, height };
+  const work = workingSize(size);
+  const scaled = work.width !== size.width || work.height !== size.height;
+  const full = scaled
+    ? openPicture(bytes).resize(work.width, work.height, { fit: "fill" })
+    : openPicture(bytes);
+  // The full decode runs in libvips' threads while the plan reads the fabric or product picture.
+  const decoding = readOrFail("room photo", () => readRgb(full));
+  // Awaited below; this only keeps its failure from counting as unhandled when the plan fails first.
+  decoding.catch(() => {});
+  const { bounds, paint } = await plan(surveyRoom(small, work.width, work.height));
+  const photo = await decoding;
+  if (bounds.width > 0 && bounds.height > 0) {
+    const part = copyRegion(photo, bounds);
+    paint(part);
+    pasteRegion(photo, part, bounds);
+  }
+  return encodeJpegDataUrl(photo, size);
+}
+
+async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<string> {
+  const raw = sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: 3 } });
+  const sized =
+    photo.width === size.width && photo.height === size.height
+      ? raw
+      : raw.resize(size.width, size.height, { fit: "fill" });
   // Optimised Huffman coding holds the whole picture's coefficients in memory for a second pass:
   // for a phone photo that is most of the engine's peak memory and a third of its time.
-  const jpeg = await openPicture(bytes)
-    .composite(layers)
-    .jpeg({ quality: JPEG_QUALITY, mozjpeg: false, optimiseCoding: false })
-    .toBuffer();
+  const jpeg = await sized.jpeg({ quality: JPEG_QUALITY, mozjpeg: false, optimiseCoding: false }).toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString("base64")}`;
 }

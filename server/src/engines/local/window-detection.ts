@@ -67,26 +67,27 @@ function brightMask(image: RgbImage, levels: Uint8Array): Uint8Array | undefined
   return mask;
 }
 
-// One pass of a square max (dilate) or min (erode) filter, done as two separable passes.
+// A square max (dilate) or min (erode) filter, done as two separable passes. Each pass slides a
+// count of the wanted value along its line, so its cost does not grow with the radius.
 function morph(mask: Uint8Array, width: number, height: number, radius: number, dilate: boolean): Uint8Array {
   const pick = dilate ? 1 : 0;
-  const pass = (source: Uint8Array, horizontal: boolean): Uint8Array => {
+  const pass = (source: Uint8Array, lines: number, length: number, step: number, lineStep: number) => {
     const out = new Uint8Array(source.length);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        let value = 1 - pick;
-        for (let d = -radius; d <= radius && value !== pick; d++) {
-          const sx = horizontal ? x + d : x;
-          const sy = horizontal ? y : y + d;
-          if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
-          if (source[sy * width + sx] === pick) value = pick;
-        }
-        out[y * width + x] = value;
+    for (let line = 0; line < lines; line++) {
+      const base = line * lineStep;
+      let count = 0;
+      for (let d = 0; d < Math.min(radius, length); d++) if (source[base + d * step] === pick) count++;
+      for (let i = 0; i < length; i++) {
+        const entering = i + radius;
+        if (entering < length && source[base + entering * step] === pick) count++;
+        const leaving = i - radius - 1;
+        if (leaving >= 0 && source[base + leaving * step] === pick) count--;
+        out[base + i * step] = count > 0 ? pick : 1 - pick;
       }
     }
     return out;
   };
-  return pass(pass(mask, true), false);
+  return pass(pass(mask, height, width, 1, width), width, height, width, 1);
 }
 
 function regionsOf(mask: Uint8Array, levels: Uint8Array, width: number, height: number): Region[] {

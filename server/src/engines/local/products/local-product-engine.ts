@@ -10,7 +10,7 @@ import type {
 } from "../../product-render-engine.ts";
 import { backlightOf, roomLightOf } from "../cloth-light.ts";
 import { mountIn, unusedClauses } from "../notes.ts";
-import { composeJpegDataUrl, decodeRegion, decodeSurveyCopy } from "../room-photo.ts";
+import { decodeSurveyCopy, paintRoomPhoto } from "../room-photo.ts";
 import { type RoomSurvey, surveyRoom } from "../room-survey.ts";
 import { areaOf } from "../treatment-area.ts";
 import { readProductLook } from "./product-look.ts";
@@ -43,23 +43,21 @@ function moved(box: Box, origin: Box): Box {
 async function renderProduct(request: ProductRenderRequest): Promise<ProductRenderResult> {
   const painter = productPainterFor(request.category.id);
   const { fitting, unused } = readProductNotes(request.additionalNotes, painter);
-  const survey = await surveyOf(request.room);
-  const look = await readProductLook(request.product, painter.tileSize(survey));
-  const bounds = painter.bounds(survey, fitting);
-  let part: ProductScene["part"] | undefined;
-  if (bounds.width > 0 && bounds.height > 0) {
-    part = await decodeRegion(request.room, bounds);
-    painter.paint({
-      part,
-      window: moved(survey.window, bounds),
-      floorY: survey.floorY - bounds.top,
-      roomLight: roomLightOf(survey),
-      backlight: backlightOf(survey, bounds),
-      look,
-      fitting,
-    });
-  }
-  const image = await composeJpegDataUrl(request.room, part, bounds);
+  const image = await paintRoomPhoto(request.room, async (survey) => {
+    const look = await readProductLook(request.product, painter.tileSize(survey));
+    const bounds = painter.bounds(survey, fitting);
+    const lit = { roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+    const paint = (part: ProductScene["part"]) =>
+      painter.paint({
+        part,
+        window: moved(survey.window, bounds),
+        floorY: survey.floorY - bounds.top,
+        ...lit,
+        look,
+        fitting,
+      });
+    return { bounds, paint };
+  });
   return unused === undefined ? { image } : { image, unusedNotes: unused };
 }
 

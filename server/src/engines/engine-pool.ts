@@ -1,0 +1,112 @@
+// The engines' pixel work runs in worker threads, one per core: renders, room analyses, fabric
+// swatches and catalogue product photos. The main thread only parses, checks, charges and replies,
+// so sign-ins and account checks keep their turn while renders run. Renders and analyses take a
+// place in the engine queue first; swatches and catalogue photos are few and always wait their turn.
+// Idle workers stop, so the memory they took is given back once the work is done.
+import { availableParallelism } from "node:os";
+import { Piscina } from "piscina";
+import type { DesignEngine, DesignRequest } from "./design-engine.ts";
+import { EngineQueue } from "./engine-queue.ts";
+import {
+  EngineFailedError,
+  type FabricRenderEngine,
+  type FabricRenderRequest,
+} from "./fabric-render-engine.ts";
+import type { ProductCategoryId } from "./product-categories.ts";
+import type { ProductRenderEngine, ProductRenderRequest } from "./product-render-engine.ts";
+import type { SwatchRecipe } from "./swatches/recipe.ts";
+
+/** A request as it crosses to a worker: each picture in an ArrayBuffer of its own, moved, not copied. */
+export type Sent<T> = { [K in keyof T]: T[K] extends Buffer ? Uint8Array : T[K] };
+
+export type EngineTask =
+  | { kind: "swatch"; recipe: SwatchRecipe; key: string }
+  | { kind: "catalogue-photo"; category: ProductCategoryId; index: number }
+  | { kind: "fabric-render"; request: Sent<FabricRenderRequest> }
+  | { kind: "product-render"; request: Sent<ProductRenderRequest> }
+  | { kind: "recommend" | "concept"; request: Sent<DesignRequest> };
+
+/** A worker's answer: an engine's failure comes back as its sentence, since a thrown error loses its kind. */
+export type EngineAnswer = { value: unknown } | { engineFailed: string };
+
+export interface EnginePool {
+  renderSwatch(recipe: SwatchRecipe, key: string): Promise<Buffer>;
+  drawCataloguePhoto(category: ProductCategoryId, index: number): Promise<Buffer>;
+  fabricEngine: FabricRenderEngine;
+  productEngine: ProductRenderEngine;
+  designEngine: DesignEngine;
+  /** Where renders and analyses wait for a worker; paid generations take their place before the charge. */
+  queue: EngineQueue;
+  close(): Promise<void>;
+}
+
+export interface EnginePoolOptions {
+  /** Worker threads; one per core unless given. */
+  threads?: number;
+  /** How many renders and analyses may wait for a worker beyond those at work. */
+  waiting?: number;
+}
+
+const IDLE_MS = 30_000;
+/** Enough for bursts of a few clients per core; each waiting render holds only its upload. */
+const WAITING_PER_THREAD = 2;
+const FEWEST_WAITING = 16;
+
+/**
+ * The request with each picture copied once into an ArrayBuffer of its own, which is then moved
+ * to the worker. The caller's buffers stay as they are: they may be a cache's, or a slice of a
+ * larger buffer that a plain structured clone would copy whole.
+ */
+function sent<T extends object>(request: T): { request: Sent<T>; transferList: ArrayBuffer[] } {
+  const transferList: ArrayBuffer[] = [];
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(request)) {
+    if (Buffer.isBuffer(value)) {
+      const own = new Uint8Array(value);
+      transferList.push(own.buffer);
+      copy[key] = own;
+    } else {
+      copy[key] = value;
+    }
+  }
+  return { request: copy as Sent<T>, transferList };
+}
+
+export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
+  const threads = options.threads ?? availableParallelism();
+  const pool = new Piscina({
+    filename: new URL("./engine-worker.ts", import.meta.url).href,
+    minThreads: 0,
+    maxThreads: threads,
+    idleTimeout: IDLE_MS,
+  });
+  const queue = new EngineQueue(
+    threads + (options.waiting ?? Math.max(FEWEST_WAITING, WAITING_PER_THREAD * threads)),
+  );
+  const run = async <T>(task: EngineTask, transferList: ArrayBuffer[] = []): Promise<T> => {
+    const answer: EngineAnswer = await pool.run(task, { transferList });
+    if ("engineFailed" in answer) throw new EngineFailedError(answer.engineFailed);
+    return answer.value as T;
+  };
+  const draw = async (task: EngineTask): Promise<Buffer> => {
+    const bytes = await run<Uint8Array>(task);
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  };
+  const engineTask = <T>(kind: EngineTask["kind"], request: object): Promise<T> =>
+    queue.admit(() => {
+      const moved = sent(request);
+      return run<T>({ kind, request: moved.request } as EngineTask, moved.transferList);
+    });
+  return {
+    renderSwatch: (recipe, key) => draw({ kind: "swatch", recipe, key }),
+    drawCataloguePhoto: (category, index) => draw({ kind: "catalogue-photo", category, index }),
+    fabricEngine: { renderFabric: (request) => engineTask("fabric-render", request) },
+    productEngine: { renderProduct: (request) => engineTask("product-render", request) },
+    designEngine: {
+      recommend: (request) => engineTask("recommend", request),
+      concept: (request) => engineTask("concept", request),
+    },
+    queue,
+    close: () => pool.destroy(),
+  };
+}

@@ -1,0 +1,55 @@
+// The worker side of the engine pool: runs one task with this thread's own engines.
+import type { EngineAnswer, EngineTask } from "./engine-pool.ts";
+import { EngineFailedError } from "./fabric-render-engine.ts";
+import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
+import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
+import { createLocalProductEngine } from "./local/products/local-product-engine.ts";
+import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
+import { renderSwatch } from "./swatches/render-swatch.ts";
+
+const fabricEngine = createLocalFabricEngine();
+const productEngine = createLocalProductEngine();
+const designEngine = createLocalDesignEngine();
+
+function bufferOf(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function perform(task: EngineTask): Promise<unknown> {
+  switch (task.kind) {
+    case "swatch":
+      return renderSwatch(task.recipe, task.key);
+    case "catalogue-photo":
+      return drawCataloguePhoto(task.category, task.index);
+    case "fabric-render": {
+      const { request } = task;
+      return fabricEngine.renderFabric({
+        ...request,
+        room: bufferOf(request.room),
+        fabricImage: bufferOf(request.fabricImage),
+      });
+    }
+    case "product-render": {
+      const { request } = task;
+      return productEngine.renderProduct({
+        ...request,
+        room: bufferOf(request.room),
+        product: bufferOf(request.product),
+      });
+    }
+    case "recommend":
+    case "concept": {
+      const request = { ...task.request, room: bufferOf(task.request.room) };
+      return task.kind === "recommend" ? designEngine.recommend(request) : designEngine.concept(request);
+    }
+  }
+}
+
+export default async function run(task: EngineTask): Promise<EngineAnswer> {
+  try {
+    return { value: await perform(task) };
+  } catch (error) {
+    if (error instanceof EngineFailedError) return { engineFailed: error.message };
+    throw error;
+  }
+}

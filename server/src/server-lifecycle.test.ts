@@ -1,0 +1,197 @@
+import assert from "node:assert/strict";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DatabaseSync } from "node:sqlite";
+import { after, before, describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
+import { READY_LINE } from "./server.ts";
+import { renderUpload } from "./testing/render-upload.ts";
+import { drawSyntheticRoom } from "./testing/synthetic-room.ts";
+
+const MAIN = join(import.meta.dirname, "main.ts");
+const SWEEP_SECONDS = 2;
+const BALANCE = 1000;
+const EMAIL = "ann@example.com";
+const PASSWORD = "long enough";
+
+/** A server as its own process on a SQLite file: killed, stopped and started again by the tests. */
+class ServerProcess {
+  child: ChildProcess | undefined;
+  url = "";
+  readonly #env: NodeJS.ProcessEnv;
+
+  constructor(dataDir: string) {
+    this.#env = {
+      ...process.env,
+      PORT: "0",
+      SORVELLA_DATA_DIR: dataDir,
+      SORVELLA_SWEEP_SECONDS: String(SWEEP_SECONDS),
+      SORVELLA_SHUTDOWN_SECONDS: "20",
+      SORVELLA_DATABASE_URL: "",
+      SORVELLA_PUBLIC_URL: "",
+      OPENAI_API_KEY: "",
+      SERPER_API_KEY: "",
+    };
+  }
+
+  admin(args: string[], input = ""): void {
+    const result = spawnSync(process.execPath, [MAIN, "admin", ...args], {
+      env: this.#env,
+      input,
+      encoding: "utf8",
+    });
+    assert.equal(result.status, 0, result.stderr);
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, [MAIN, "serve"], {
+      env: this.#env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this.child = child;
+    let output = "";
+    this.url = await new Promise<string>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const url = output
+          .split("\n")
+          .map((line) => READY_LINE.exec(line)?.[2])
+          .find(Boolean);
+        if (url !== undefined) resolve(url.replace(/\/$/, ""));
+      };
+      child.stdout?.on("data", onData);
+      child.stderr?.on("data", onData);
+      child.once("exit", (code) => reject(new Error(`The server stopped (exit code ${code}):\n${output}`)));
+    });
+  }
+
+  /** Ends the process with the signal and resolves with its exit code. */
+  async stop(signal: NodeJS.Signals): Promise<number | null> {
+    const child = this.child;
+    if (child === undefined || child.exitCode !== null || child.signalCode !== null)
+      return child?.exitCode ?? null;
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    child.kill(signal);
+    return exited;
+  }
+}
+
+interface Ledger {
+  balance: number;
+  ledgerSum: number;
+  pending: number;
+  succeeded: number;
+}
+
+function readLedger(file: string): Ledger {
+  const db = new DatabaseSync(file, { readOnly: true });
+  try {
+    const count = (status: string) =>
+      Number(db.prepare("select count(*) as n from usage_records where status = ?").get(status)?.n);
+    return {
+      balance: Number(db.prepare("select balance from users where email = ?").get(EMAIL)?.balance),
+      ledgerSum: Number(db.prepare("select sum(generations_delta) as s from ledger_entries").get()?.s),
+      pending: count("pending"),
+      succeeded: count("succeeded"),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe("a server process that is killed or stopped", () => {
+  let dataDir: string;
+  let server: ServerProcess;
+  let token: string;
+  let upload: Awaited<ReturnType<typeof renderUpload>>;
+
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "sorvella-lifecycle-"));
+    server = new ServerProcess(dataDir);
+    server.admin(["users", "create", "--email", EMAIL, "--role", "user"], `${PASSWORD}\n`);
+    server.admin(["users", "set-limits", "--email", EMAIL, "--balance", String(BALANCE)]);
+    // Large enough that a render is still under way when the signal comes.
+    const photo = await drawSyntheticRoom({
+      width: 1600,
+      height: 1200,
+      windows: [{ left: 500, top: 200, width: 600, height: 500 }],
+    });
+    upload = await renderUpload({ photo });
+    await server.start();
+    const login = await fetch(`${server.url}/api/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    });
+    token = ((await login.json()) as { token: string }).token;
+  });
+  after(async () => {
+    await server.stop("SIGKILL");
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const database = () => join(dataDir, "sorvella.db");
+
+  /** One render; true only when its whole reply arrived. */
+  async function render(): Promise<boolean> {
+    try {
+      const reply = await fetch(`${server.url}/api/render`, {
+        method: "POST",
+        headers: { ...upload.headers, authorization: `Bearer ${token}` },
+        body: upload.payload,
+      });
+      const body = (await reply.json()) as { image?: string };
+      return reply.status === 200 && typeof body.image === "string";
+    } catch {
+      return false;
+    }
+  }
+
+  async function untilPending(): Promise<void> {
+    while (readLedger(database()).pending === 0) await sleep(5);
+  }
+
+  it("ends every charge delivered or refunded within one sweep interval of each restart after SIGKILL", async () => {
+    let delivered = 0;
+    for (let kill = 0; kill < 4; kill++) {
+      let killed = false;
+      const clients = Array.from({ length: 3 }, async () => {
+        while (!killed) if (await render()) delivered++;
+      });
+      // Some renders go through first, and the kill lands a little further into the next ones each
+      // time: mid-render, mid-reply, between them.
+      const deliveredBefore = delivered;
+      while (delivered === deliveredBefore) await sleep(5);
+      await untilPending();
+      await sleep(40 * kill);
+      killed = true;
+      await server.stop("SIGKILL");
+      await Promise.all(clients);
+
+      await server.start();
+      await sleep(SWEEP_SECONDS * 1000);
+      const ledger = readLedger(database());
+      assert.equal(ledger.pending, 0, `charges still pending ${SWEEP_SECONDS} s after restart ${kill + 1}`);
+      // Every generation kept as paid had its reply arrive whole; the ledger explains the balance.
+      assert.ok(ledger.succeeded <= delivered, `${ledger.succeeded} succeeded, ${delivered} delivered`);
+      assert.equal(ledger.balance, BALANCE - ledger.succeeded);
+      assert.equal(ledger.ledgerSum, ledger.balance);
+    }
+  });
+
+  it("lets a running render finish on SIGTERM, then stops cleanly", async () => {
+    const before = readLedger(database());
+    const rendering = render();
+    await untilPending();
+    const exitCode = await server.stop("SIGTERM");
+    assert.deepEqual([await rendering, exitCode], [true, 0]);
+    const ledger = readLedger(database());
+    assert.deepEqual(
+      [ledger.pending, ledger.succeeded, ledger.balance],
+      [0, before.succeeded + 1, before.balance - 1],
+    );
+    await server.start();
+  });
+});

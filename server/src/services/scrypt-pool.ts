@@ -1,0 +1,28 @@
+// Password hashes run on threads of their own. On libuv's shared pool a flood of sign-ins would
+// queue ahead of the file reads and image work that use it, and stall every render.
+import { Piscina } from "piscina";
+import { CONCURRENT_HASHES, type ScryptRunner } from "./passwords.ts";
+
+export interface ScryptPool {
+  run: ScryptRunner;
+  close(): Promise<void>;
+}
+
+// Idle threads stop, and their scrypt memory with them, once sign-ins have quietened down.
+const IDLE_MS = 30_000;
+
+export function startScryptPool(): ScryptPool {
+  const pool = new Piscina({
+    filename: new URL("./scrypt-worker.ts", import.meta.url).href,
+    minThreads: 0,
+    maxThreads: CONCURRENT_HASHES,
+    idleTimeout: IDLE_MS,
+  });
+  return {
+    async run(job) {
+      const key: Uint8Array = await pool.run(job);
+      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    },
+    close: () => pool.destroy(),
+  };
+}
