@@ -9,7 +9,7 @@ import {
   foldShading,
   type Heading,
 } from "./drapery-folds.ts";
-import { texelRowStart } from "./fabric-texture.ts";
+import { layTexel, texelRowStart } from "./fabric-texture.ts";
 import { blendAt, clamp, darkenWhere, type Rgb, type RgbImage, smoothstep } from "./raster.ts";
 import { paintRod, rodColourAt } from "./rod-painter.ts";
 import type { DraperyLayout, PanelLayout, RodLayout } from "./treatment-layout.ts";
@@ -40,6 +40,8 @@ function paintShadows(image: RgbImage, layout: DraperyLayout): void {
     const edge = panel.lightSide === 1 ? panel.left : panel.right;
     const flare = panel.lightSide === 1 ? panel.flareLeft : panel.flareRight;
     const drop = panel.bottom - rod.y;
+    let edgeRow = Number.NaN;
+    let at = 0;
     darkenWhere(
       image,
       {
@@ -49,7 +51,11 @@ function paintShadows(image: RgbImage, layout: DraperyLayout): void {
         bottom: panel.bottom,
       },
       (x, y) => {
-        const at = edge + flare * ((y - rod.y) / drop) ** 1.5;
+        // The flared edge moves only from row to row; the power is not worth taking per pixel.
+        if (y !== edgeRow) {
+          edgeRow = y;
+          at = edge + flare * ((y - rod.y) / drop) ** 1.5;
+        }
         return falloff(panel.lightSide * (at - x), reach, 0.34);
       },
     );
@@ -128,17 +134,34 @@ function paintPanel(
   const tabTop = rod.y - 1.3 * rod.thickness;
   const uOffset = index * 0.37 * tile.width;
   const imageWidth = image.width;
-  const { data } = image;
-  const texels = tile.data;
-  const tileWidth = tile.width;
   const y0 = Math.max(0, Math.floor(fabricTop));
   const y1 = Math.min(image.height, Math.ceil(panel.bottom));
+  // Light and texel column per fold column depend on the row only through the heading's blend, so
+  // they are worked out again only where that blend moves: below it every row reuses them.
+  const columnLight = new Float64Array(columns);
+  const columnTexel = new Int32Array(columns);
+  let blendFor = Number.NaN;
+  const glow = new Float64Array(imageWidth);
+  const cloth: PanelCloth = {
+    data: image.data,
+    imageWidth,
+    columns,
+    tops,
+    bottoms,
+    texels: tile.data,
+    columnLight,
+    columnTexel,
+    glow,
+  };
   for (let y = y0; y < y1; y++) {
     const grow = clamp((y - fabricTop) / drop, 0, 1) ** 1.5;
     const left = panel.left + panel.flareLeft * grow;
     const right = panel.right + panel.flareRight * grow;
-    const span = right - left;
     const t = blendLength > 0 ? smoothstep(headerEnd, headerEnd + blendLength, y) : 1;
+    if (t !== blendFor) {
+      blendFor = t;
+      foldColumns(shading, t, uOffset, tile.width, columnLight, columnTexel);
+    }
     let rowLight =
       roomLight * (1 - 0.14 * clamp((y - layout.windowBottom) / (panel.bottom - layout.windowBottom), 0, 1));
     if (
@@ -153,33 +176,74 @@ function paintPanel(
     }
     const x0 = Math.max(0, Math.floor(left));
     const x1 = Math.min(imageWidth, Math.ceil(right));
-    const texelRow = texelRowStart(tile, y - fabricTop);
-    for (let x = x0; x < x1; x++) {
-      const xi = (x + 0.5 - left) / span;
-      if (xi < 0 || xi >= 1) continue;
-      const i = (xi * columns) | 0;
-      const top = tops[i] as number;
-      if (y + 1 <= top) continue;
-      const cover =
-        Math.min(1, y + 1 - top) *
-        clamp((bottoms[i] as number) - y, 0, 1) *
-        clamp(Math.min(x + 1 - left, right - x), 0, 1);
-      if (cover <= 0) continue;
-      const headerLight = shading.headerLight[i] as number;
-      const headerAlong = shading.headerAlong[i] as number;
-      const light = headerLight + ((shading.bodyLight[i] as number) - headerLight) * t;
-      const along = headerAlong + ((shading.bodyAlong[i] as number) - headerAlong) * t;
-      // paintTexel's own steps, written out: this loop covers most of the picture's cloth.
-      let column = Math.floor(along + uOffset) % tileWidth;
-      if (column < 0) column += tileWidth;
-      const k = texelRow + column * 3;
-      const lit = light * rowLight * backlight(x, y);
-      const p = (y * imageWidth + x) * 3;
-      const keep = 1 - cover;
-      data[p] = clamp((data[p] as number) * keep + (texels[k] as number) * lit * cover, 0, 255);
-      data[p + 1] = clamp((data[p + 1] as number) * keep + (texels[k + 1] as number) * lit * cover, 0, 255);
-      data[p + 2] = clamp((data[p + 2] as number) * keep + (texels[k + 2] as number) * lit * cover, 0, 255);
-    }
+    if (x1 <= x0) continue;
+    backlight.glow.row(y, x0, x1, glow);
+    paintPanelRow(cloth, { y, x0, x1, left, right, rowLight, texelRow: texelRowStart(tile, y - fabricTop) });
+  }
+}
+
+interface PanelCloth {
+  data: Uint8Array;
+  imageWidth: number;
+  columns: number;
+  tops: Float32Array;
+  bottoms: Float32Array;
+  texels: Uint8Array;
+  columnLight: Float64Array;
+  columnTexel: Int32Array;
+  glow: Float64Array;
+}
+
+interface PanelRow {
+  y: number;
+  x0: number;
+  x1: number;
+  left: number;
+  right: number;
+  rowLight: number;
+  texelRow: number;
+}
+
+// A function of its own, called row by row, so the engine compiles this loop once as a whole
+// rather than swapping compiled code in and out of the middle of the panel's loop.
+function paintPanelRow(cloth: PanelCloth, row: PanelRow): void {
+  const { data, imageWidth, columns, tops, bottoms, texels, columnLight, columnTexel, glow } = cloth;
+  const { y, x0, x1, left, right, rowLight, texelRow } = row;
+  const span = right - left;
+  for (let x = x0; x < x1; x++) {
+    const xi = (x + 0.5 - left) / span;
+    if (xi < 0 || xi >= 1) continue;
+    const i = (xi * columns) | 0;
+    const top = tops[i] as number;
+    if (y + 1 <= top) continue;
+    const cover =
+      Math.min(1, y + 1 - top) *
+      clamp((bottoms[i] as number) - y, 0, 1) *
+      clamp(Math.min(x + 1 - left, right - x), 0, 1);
+    if (cover <= 0) continue;
+    const k = texelRow + (columnTexel[i] as number);
+    const lit = (columnLight[i] as number) * rowLight * (glow[x - x0] as number);
+    layTexel(data, (y * imageWidth + x) * 3, texels, k, lit, cover);
+  }
+}
+
+/** Each fold column's light, and its texel column (times three), at blend `t` from heading to fall. */
+function foldColumns(
+  shading: FoldShading,
+  t: number,
+  uOffset: number,
+  tileWidth: number,
+  light: Float64Array,
+  texel: Int32Array,
+): void {
+  for (let i = 0; i < light.length; i++) {
+    const headerLight = shading.headerLight[i] as number;
+    const headerAlong = shading.headerAlong[i] as number;
+    light[i] = headerLight + ((shading.bodyLight[i] as number) - headerLight) * t;
+    const along = headerAlong + ((shading.bodyAlong[i] as number) - headerAlong) * t;
+    let column = Math.floor(along + uOffset) % tileWidth;
+    if (column < 0) column += tileWidth;
+    texel[i] = column * 3;
   }
 }
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import sharp from "sharp";
-import { loadFabricTile, repeatWidth } from "./fabric-texture.ts";
+import { blendTexel, layTexel, loadFabricTile, repeatWidth } from "./fabric-texture.ts";
 import { luma, type RgbImage } from "./raster.ts";
 
 function levelAt(image: RgbImage, x: number, y: number): number {
@@ -47,4 +47,24 @@ describe("loadFabricTile", () => {
       assert.ok(Math.abs(levelAt(tile, at, last) - levelAt(tile, at, 0)) <= 4, `column ${at} wraps smoothly`);
     }
   });
+});
+
+describe("layTexel", () => {
+  // The shortcut for full coverage must give exactly what blending the pixel would.
+  const cases: [string, number, number][] = [
+    ["full cover", 1.1, 1],
+    ["full cover, bright enough to clip", 2.4, 1],
+    ["half cover", 0.9, 0.5],
+    ["faint cover", 1.3, 0.05],
+  ];
+  for (const [name, light, cover] of cases) {
+    it(`matches blending the texel over the pixel: ${name}`, () => {
+      const texels = new Uint8Array([200, 120, 40]);
+      const image: RgbImage = { width: 1, height: 1, data: new Uint8Array([10, 90, 250]) };
+      const expected: RgbImage = { width: 1, height: 1, data: image.data.slice() };
+      blendTexel(expected, 0, 0, { width: 1, height: 1, data: texels }, 0, light, cover);
+      layTexel(image.data, 0, texels, 0, light, cover);
+      assert.deepEqual([...image.data], [...expected.data]);
+    });
+  }
 });

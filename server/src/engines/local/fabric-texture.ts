@@ -2,7 +2,7 @@
 // cut to repeat, so each edge of the tile is cross-faded into the opposite one: the repeat shows no
 // seam and keeps the pattern's own direction.
 import sharp, { type Sharp } from "sharp";
-import { blendAt, luma, type RgbImage } from "./raster.ts";
+import { blendAt, clamp, luma, type RgbImage } from "./raster.ts";
 import { openPicture, PIXEL_LIMIT, readOrFail, readRgb } from "./room-photo.ts";
 
 // Width of one swatch repeat as a share of the window's width; a window is about a metre and a
@@ -154,4 +154,29 @@ export function blendTexel(
     (tile.data[k + 2] as number) * light,
     cover,
   );
+}
+
+/**
+ * Lays the texel at index `k` of the tile's `texels`, lit by `light`, over the pixel at byte `p` of
+ * `data` with the given coverage (0..1]. A fully covered pixel takes the cloth alone, which is the
+ * same sum without reading the pixel underneath: most of a treatment's pixels are covered fully.
+ */
+export function layTexel(
+  data: Uint8Array,
+  p: number,
+  texels: Uint8Array,
+  k: number,
+  light: number,
+  cover: number,
+): void {
+  if (cover === 1) {
+    data[p] = Math.min(255, (texels[k] as number) * light);
+    data[p + 1] = Math.min(255, (texels[k + 1] as number) * light);
+    data[p + 2] = Math.min(255, (texels[k + 2] as number) * light);
+    return;
+  }
+  const keep = 1 - cover;
+  data[p] = clamp((data[p] as number) * keep + (texels[k] as number) * light * cover, 0, 255);
+  data[p + 1] = clamp((data[p + 1] as number) * keep + (texels[k + 1] as number) * light * cover, 0, 255);
+  data[p + 2] = clamp((data[p + 2] as number) * keep + (texels[k + 2] as number) * light * cover, 0, 255);
 }

@@ -2,7 +2,7 @@
 // with its folds, a weighted bottom bar, and the soft shadow it throws on the glass and frame.
 import type { RomanShadeSubStyle } from "../fabric-render-engine.ts";
 import type { Backlight } from "./cloth-light.ts";
-import { paintTexel } from "./fabric-texture.ts";
+import { layTexel, texelColumns, texelRowStart } from "./fabric-texture.ts";
 import { clamp, darkenWhere, type RgbImage } from "./raster.ts";
 import { shadeRows } from "./roman-shade-folds.ts";
 import type { ShadeLayout } from "./treatment-layout.ts";
@@ -62,31 +62,79 @@ export function paintRomanShade(image: RgbImage, paint: ShadePaint): void {
     };
   };
   const imageWidth = image.width;
+  // Every row's cloth starts at the same fabric column, so the texel columns are worked out once.
+  const xStart = Math.max(0, Math.floor(layout.left - layout.bulge));
+  const xEnd = Math.min(imageWidth, Math.ceil(layout.right + layout.bulge));
+  const shade: ShadeCloth = {
+    data: image.data,
+    imageWidth,
+    texels: tile.data,
+    xStart,
+    texelColumnAt: texelColumns(tile, xStart - layout.left, xEnd - xStart),
+    glow: new Float64Array(Math.max(0, xEnd - xStart)),
+    roomLight,
+  };
   const y1 = Math.min(image.height, rows + Math.floor(layout.top));
   for (let y = Math.max(0, Math.floor(layout.top)); y < y1; y++) {
-    const r = y - Math.floor(layout.top);
-    const row = rowAt(r);
+    const row = rowAt(y - Math.floor(layout.top));
     const left = layout.left - row.bulge;
     const right = layout.right + row.bulge;
-    const bulgeShare = layout.bulge > 0 ? row.bulge / layout.bulge : 0;
-    const coverY = clamp(layout.bottom - y, 0, 1);
+    const x0 = Math.max(0, Math.floor(left));
     const x1 = Math.min(imageWidth, Math.ceil(right));
-    for (let x = Math.max(0, Math.floor(left)); x < x1; x++) {
-      const across = (2 * (x + 0.5 - left)) / (right - left) - 1;
-      const cover = coverY * clamp(Math.min(x + 1 - left, right - x), 0, 1);
-      if (cover <= 0) continue;
-      // A slight bow across the width, and rounded ends where a fold stands out.
-      const bow = 1 - 0.08 * across * across - 0.3 * bulgeShare * across ** 8;
-      paintTexel(
-        image,
-        x,
-        y,
-        tile,
-        x - layout.left,
-        row.along,
-        row.light * bow * roomLight * backlight(x, y),
-        cover,
-      );
-    }
+    if (x1 <= x0) continue;
+    backlight.glow.row(y, x0, x1, shade.glow);
+    paintShadeRow(shade, {
+      y,
+      x0,
+      x1,
+      left,
+      right,
+      light: row.light,
+      bulgeShare: layout.bulge > 0 ? row.bulge / layout.bulge : 0,
+      coverY: clamp(layout.bottom - y, 0, 1),
+      texelRow: texelRowStart(tile, row.along),
+    });
+  }
+}
+
+interface ShadeCloth {
+  data: Uint8Array;
+  imageWidth: number;
+  texels: Uint8Array;
+  /** The first column `texelColumnAt` holds. */
+  xStart: number;
+  texelColumnAt: Int32Array;
+  glow: Float64Array;
+  roomLight: number;
+}
+
+interface ShadeRow {
+  y: number;
+  x0: number;
+  x1: number;
+  left: number;
+  right: number;
+  light: number;
+  bulgeShare: number;
+  coverY: number;
+  texelRow: number;
+}
+
+// A function of its own, called row by row, so the engine compiles this loop once as a whole
+// rather than swapping compiled code in and out of the middle of the shade's loop.
+function paintShadeRow(cloth: ShadeCloth, row: ShadeRow): void {
+  const { data, imageWidth, texels, xStart, texelColumnAt, glow, roomLight } = cloth;
+  const { y, x0, x1, left, right, light, bulgeShare, coverY, texelRow } = row;
+  for (let x = x0; x < x1; x++) {
+    const across = (2 * (x + 0.5 - left)) / (right - left) - 1;
+    const cover = coverY * clamp(Math.min(x + 1 - left, right - x), 0, 1);
+    if (cover <= 0) continue;
+    // A slight bow across the width, and rounded ends where a fold stands out.
+    const squared = across * across;
+    const fourth = squared * squared;
+    const bow = 1 - 0.08 * across * across - 0.3 * bulgeShare * (fourth * fourth);
+    const lit = light * bow * roomLight * (glow[x - x0] as number);
+    const k = texelRow + (texelColumnAt[x - xStart] as number);
+    layTexel(data, (y * imageWidth + x) * 3, texels, k, lit, cover);
   }
 }
