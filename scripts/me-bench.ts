@@ -1,14 +1,25 @@
 // Load test of the account check (GET /api/me), the call every screen refresh makes: a real server
 // process on a fresh SQLite data directory, 50 connections over loopback, alone (target: p99 under
-// 10 ms) and again while 16 clients keep renders running (target: p99 under 50 ms), since renders
-// must leave the main thread free for everyone else.
+// 10 ms, and at least 0.8 of the requests/s of a bare Fastify route doing one prepared SELECT, run
+// right after it) and again while 16 clients keep renders running (target: p99 under 50 ms), since
+// renders must leave the main thread free for everyone else.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
 import autocannon from "autocannon";
 import { type BenchServer, type LoadFigures, loadFigures, startBenchServer } from "./bench-server.ts";
 import { renderTarget } from "./render-bench.ts";
+import { repoRoot } from "./repo-root.ts";
+import { stopProcess } from "./server-process.ts";
 
 export interface MeBenchOptions {
   connections?: number;
   durationSeconds?: number;
+}
+
+export interface MeAgainstBaselineResult {
+  me: LoadFigures;
+  /** A bare Fastify route running one prepared SQLite SELECT by primary key, measured the same way. */
+  baseline: LoadFigures;
 }
 
 export interface MeUnderRendersResult {
@@ -20,29 +31,56 @@ export interface MeUnderRendersResult {
 const ALONE_TARGET_MS = 10;
 const UNDER_RENDERS_TARGET_MS = 50;
 const RENDER_CLIENTS = 16;
+const BASELINE_TARGET_RATIO = 0.8;
+const baselineScript = join(repoRoot, "scripts", "me-baseline-server.ts");
+const BASELINE_READY = /listening at (\S+)/;
 
 function meTarget(server: BenchServer) {
   return { url: `${server.url}/api/me`, headers: { authorization: `Bearer ${server.token}` } };
 }
 
-export async function runMeBench(options: MeBenchOptions = {}): Promise<LoadFigures> {
+/** An unmeasured warm-up, so the figures describe the server once its code is compiled, then the run. */
+async function measure(target: autocannon.Options, options: MeBenchOptions): Promise<LoadFigures> {
+  await autocannon({ ...target, connections: 10, duration: 2 });
+  return loadFigures(
+    await autocannon({
+      ...target,
+      connections: options.connections ?? 50,
+      duration: options.durationSeconds ?? 10,
+    }),
+  );
+}
+
+async function runBaseline(options: MeBenchOptions): Promise<LoadFigures> {
+  const child = spawn(process.execPath, [baselineScript], { stdio: ["ignore", "pipe", "inherit"] });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const address = BASELINE_READY.exec(out)?.[1];
+        if (address !== undefined) resolve(address);
+      });
+      child.once("exit", (code) => reject(new Error(`The baseline server stopped with code ${code}.`)));
+    });
+    return await measure({ url: `${url}/user` }, options);
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+export async function runMeBench(options: MeBenchOptions = {}): Promise<MeAgainstBaselineResult> {
   // The account has both a daily limit and a balance, so each reply works out what is left of both
   // (the day's count comes with the user row of the session lookup): the fullest form of the reply.
   const server = await startBenchServer({ dailyLimit: 100, balance: 1000 });
+  let me: LoadFigures;
   try {
-    const target = meTarget(server);
-    // Unmeasured warm-up, so the figures describe the server once its code is compiled.
-    await autocannon({ ...target, connections: 10, duration: 2 });
-    return loadFigures(
-      await autocannon({
-        ...target,
-        connections: options.connections ?? 50,
-        duration: options.durationSeconds ?? 10,
-      }),
-    );
+    me = await measure(meTarget(server), options);
   } finally {
     await server.stop();
   }
+  // One after the other, so neither takes cores from the other.
+  return { me, baseline: await runBaseline(options) };
 }
 
 /** `/api/me` measured while 16 clients render; the account is unlimited, so the renders never run out. */
@@ -79,8 +117,16 @@ function meLine(result: LoadFigures, targetMs: number): string {
   ].join(" ");
 }
 
-export function formatMeBench(result: LoadFigures): string {
-  return `GET /api/me: ${meLine(result, ALONE_TARGET_MS)}`;
+export function formatMeBench({ me, baseline }: MeAgainstBaselineResult): string {
+  const ratio = me.requestsPerSecond / baseline.requestsPerSecond;
+  return [
+    `GET /api/me: ${meLine(me, ALONE_TARGET_MS)}`,
+    `  bare Fastify route with one prepared SQLite SELECT: ${Math.round(baseline.requestsPerSecond)} requests/s, ` +
+      `p50 ${baseline.p50Ms} ms, p99 ${baseline.p99Ms} ms (${baseline.failures} failed)`,
+    `  /api/me does ${ratio.toFixed(2)} of the baseline's requests/s ` +
+      `(${ratio >= BASELINE_TARGET_RATIO ? "within" : "OUTSIDE"} the ${BASELINE_TARGET_RATIO} target), ` +
+      `p99 ${(me.p99Ms / Math.max(baseline.p99Ms, 1)).toFixed(1)} times as long`,
+  ].join("\n");
 }
 
 export function formatMeUnderRendersBench(result: MeUnderRendersResult): string[] {

@@ -1,3 +1,4 @@
+import "./libuv-pool-size.ts";
 import { runAdmin } from "./cli/admin.ts";
 import { explainFailure } from "./cli/explain-failure.ts";
 import { processIo } from "./cli/io.ts";

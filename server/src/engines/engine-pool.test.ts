@@ -4,7 +4,7 @@ import { SEED_FABRICS } from "../services/seed-fabrics.ts";
 import { drawProductPhoto } from "../testing/product-photo.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import type { DesignRequest } from "./design-engine.ts";
-import { type EnginePool, startEnginePool } from "./engine-pool.ts";
+import { type EnginePool, startEnginePool, workerThreadsFor } from "./engine-pool.ts";
 import { EngineFailedError, type FabricRenderRequest } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
 import { testFabric } from "./local/design/test-rooms.ts";
@@ -64,6 +64,21 @@ const designRequest: DesignRequest = {
 const fabricEngine = createLocalFabricEngine();
 const productEngine = createLocalProductEngine();
 const designEngine = createLocalDesignEngine();
+
+describe("the engine pool's size", () => {
+  const cases = [
+    { cores: 1, threads: 1 },
+    { cores: 2, threads: 1 },
+    { cores: 3, threads: 1 },
+    { cores: 4, threads: 2 },
+    { cores: 15, threads: 13 },
+  ];
+  for (const { cores, threads } of cases) {
+    it(`runs ${threads} worker(s) on ${cores} core(s), keeping cores for the main thread`, () => {
+      assert.equal(workerThreadsFor(cores), threads);
+    });
+  }
+});
 
 describe("the engine pool", () => {
   let pool: EnginePool;

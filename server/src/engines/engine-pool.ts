@@ -1,4 +1,4 @@
-// The engines' pixel work runs in worker threads, one per core: renders, room analyses, fabric
+// The engines' pixel work runs in worker threads, about one per core: renders, room analyses, fabric
 // swatches and catalogue product photos. The main thread only parses, checks, charges and replies,
 // so sign-ins and account checks keep their turn while renders run. Renders and analyses take a
 // place in the engine queue first; swatches and catalogue photos are few and always wait their turn.
@@ -41,13 +41,23 @@ export interface EnginePool {
 }
 
 export interface EnginePoolOptions {
-  /** Worker threads; one per core unless given. */
+  /** Worker threads; `workerThreadsFor(availableParallelism())` unless given. */
   threads?: number;
   /** How many renders and analyses may wait for a worker beyond those at work. */
   waiting?: number;
 }
 
 const IDLE_MS = 30_000;
+/** Cores left to the main thread (which parses, charges and replies for every render) and to libvips. */
+const CORES_KEPT = 2;
+
+/**
+ * One worker per core but those kept: with a worker on every core the main thread waits for its
+ * turn on a core, and every render waits for the main thread.
+ */
+export function workerThreadsFor(cores: number): number {
+  return Math.max(1, cores - CORES_KEPT);
+}
 /** Enough for bursts of a few clients per core; each waiting render holds only its upload. */
 const WAITING_PER_THREAD = 2;
 const FEWEST_WAITING = 16;
@@ -73,7 +83,7 @@ function sent<T extends object>(request: T): { request: Sent<T>; transferList: A
 }
 
 export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
-  const threads = options.threads ?? availableParallelism();
+  const threads = options.threads ?? workerThreadsFor(availableParallelism());
   const pool = new Piscina({
     filename: new URL("./engine-worker.ts", import.meta.url).href,
     minThreads: 0,

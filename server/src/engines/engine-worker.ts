@@ -1,4 +1,5 @@
 // The worker side of the engine pool: runs one task with this thread's own engines.
+import sharp from "sharp";
 import type { EngineAnswer, EngineTask } from "./engine-pool.ts";
 import { EngineFailedError } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
@@ -6,6 +7,10 @@ import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./local/products/local-product-engine.ts";
 import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
 import { renderSwatch } from "./swatches/render-swatch.ts";
+
+// The pool already keeps every core busy with one picture each; libvips's own threads per picture
+// (one per core by default, in every worker) would only take turns on the same cores.
+sharp.concurrency(1);
 
 const fabricEngine = createLocalFabricEngine();
 const productEngine = createLocalProductEngine();

@@ -12,10 +12,13 @@ export type PublicUrl = () => string;
 export function publicUrlOf(app: FastifyInstance, settings: Pick<Settings, "publicUrl" | "port">): PublicUrl {
   const configured = settings.publicUrl;
   if (configured !== undefined) return () => configured;
+  let bound: string | undefined;
   return () => {
-    // Asked at each use: PORT=0 binds a port that is known only once the server listens.
+    if (bound !== undefined) return bound;
+    // PORT=0 binds a port that is known only once the server listens; from then on it stays.
     const address = app.server.address();
-    const port = typeof address === "object" && address !== null ? address.port : settings.port;
-    return `http://localhost:${port}`;
+    if (typeof address !== "object" || address === null) return `http://localhost:${settings.port}`;
+    bound = `http://localhost:${address.port}`;
+    return bound;
   };
 }

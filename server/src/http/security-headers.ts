@@ -11,9 +11,13 @@ const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
  * API calls go to the public address.
  */
 export async function installSecurityHeaders(app: FastifyInstance, publicUrl: PublicUrl): Promise<void> {
-  // Asked per reply, as the default public address names the port only once the server listens.
+  // Asked when the headers are first made, as the default public address names its port only once
+  // the server listens.
   const publicOrigin = () => new URL(publicUrl()).origin;
   await app.register(helmet, {
+    // Helmet would build its whole middleware again for every reply, nearly halving the rate of a
+    // light route such as /api/me: the headers are made once, below, and laid on every reply.
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -38,5 +42,18 @@ export async function installSecurityHeaders(app: FastifyInstance, publicUrl: Pu
     strictTransportSecurity: publicUrl().startsWith("https:")
       ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false }
       : false,
+  });
+  let headers: [string, string | number | readonly string[]][] | undefined;
+  app.addHook("onRequest", async (_request, reply) => {
+    if (headers === undefined) {
+      const before = new Set(reply.raw.getHeaderNames());
+      await reply.helmet();
+      headers = reply.raw
+        .getHeaderNames()
+        .filter((name) => !before.has(name))
+        .map((name) => [name, reply.raw.getHeader(name) ?? ""]);
+      return;
+    }
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
   });
 }
