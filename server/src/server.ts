@@ -84,6 +84,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         stopWarming.abort();
         await sweeping?.stop();
         await closeWithin(running, settings.shutdownSeconds * 1000);
+        // Replies already delivered are written down as such before anything is given back.
+        await services.generations.settled();
         // Whatever outlived the time limit lost its connection: its charge goes back now.
         await services.generations.retire();
         await warming;

@@ -59,8 +59,10 @@ for (const dialect of dialectsUnderTest()) {
     const balanceOf = async (userId: string) =>
       (await t.database.db.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst())
         ?.balance;
-    const usageOf = (userId: string) =>
-      t.database.db.selectFrom("usage_records").selectAll().where("user_id", "=", userId).execute();
+    const usageOf = async (userId: string) => {
+      await t.services.generations.settled();
+      return t.database.db.selectFrom("usage_records").selectAll().where("user_id", "=", userId).execute();
+    };
     // What the generations wrote, past the opening balance the account was given.
     const ledgerOf = (userId: string) =>
       t.database.db

@@ -92,6 +92,7 @@ for (const dialect of dialectsUnderTest()) {
     });
 
     const usageLog = async () => {
+      await account.t.services.generations.settled();
       const reply = await account.t.app.inject({
         url: "/api/account/history",
         headers: { authorization: `Bearer ${account.token}` },

@@ -59,6 +59,7 @@ for (const dialect of dialectsUnderTest()) {
         treatment: { style: "Roman Shade", subStyle: "Hobbled" },
         additionalNotes: "  200% fullness ",
       });
+      await account.t.services.generations.settled();
       const record = await account.t.database.db.selectFrom("usage_records").selectAll().executeTakeFirst();
       assert.partialDeepStrictEqual(record, {
         status: "succeeded",

@@ -132,5 +132,25 @@ for (const dialect of dialectsUnderTest()) {
       );
       assert.equal(await balance(), 4);
     });
+
+    it("holds settled() until a delivered reply is written down, so retiring keeps its charge", async () => {
+      let delivered: (sent: boolean) => void = () => {};
+      const rendering = new Promise<void>((replied) => {
+        void a.generations.renderFabric(user, order, () => {
+          replied();
+          return new Promise<boolean>((resolve) => {
+            delivered = resolve;
+          });
+        });
+      });
+      await rendering;
+      const settled = a.generations.settled();
+      delivered(true);
+      await settled;
+      await a.generations.retire();
+      const record = await database.db.selectFrom("usage_records").select("status").executeTakeFirstOrThrow();
+      assert.equal(record.status, "succeeded");
+      assert.equal(await balance(), 4);
+    });
   });
 }

@@ -140,6 +140,8 @@ export class GenerationService {
   readonly #now: () => Date;
   readonly #sweepIntervalMs: number;
   readonly instanceId: string;
+  /** Generations whose work is done and whose reply is being delivered and written down. */
+  readonly #settling = new Set<Promise<void>>();
 
   constructor(dependencies: GenerationServiceDependencies) {
     this.#deps = dependencies;
@@ -186,6 +188,15 @@ export class GenerationService {
     for (const usageId of await generations.pendingOf(this.instanceId))
       await generations.refund(usageId, ABANDONED, now);
     await instances.forget(this.instanceId);
+  }
+
+  /**
+   * Waits until every generation whose work has finished has also been marked done or given back.
+   * A reply reaches its client before that write lands, so anyone reading the record right after
+   * a reply (or retiring this instance) waits here first.
+   */
+  async settled(): Promise<void> {
+    while (this.#settling.size > 0) await Promise.allSettled([...this.#settling]);
   }
 
   /** A read of the account the request came with: enough to refuse before fetching anything for it. */
@@ -245,11 +256,26 @@ export class GenerationService {
       if (known) throw new GenerationFailedError(error.message);
       throw error;
     }
+    const settling = this.#deliverAndRecord(usageId, finished, () =>
+      deliver(reply({ result: finished.result, usageId, remaining: credits.remainingToday(charged) })),
+    );
+    this.#settling.add(settling);
+    try {
+      await settling;
+    } finally {
+      this.#settling.delete(settling);
+    }
+  }
+
+  async #deliverAndRecord<T>(
+    usageId: string,
+    finished: FinishedWork<T>,
+    send: () => Promise<boolean>,
+  ): Promise<void> {
+    const { generations } = this.#deps;
     let delivered = false;
     try {
-      delivered = await deliver(
-        reply({ result: finished.result, usageId, remaining: credits.remainingToday(charged) }),
-      );
+      delivered = await send();
     } finally {
       if (delivered) {
         await generations.succeed(
