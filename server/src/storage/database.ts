@@ -62,7 +62,18 @@ function openSqlite(path: string, busyWaitMs: number): { db: Kysely<Schema>; raw
   // FULL rather than WAL's usual NORMAL: a committed charge or refund must survive a power cut.
   database.exec("PRAGMA synchronous = FULL");
   database.exec("PRAGMA foreign_keys = ON");
-  return { db: new Kysely<Schema>({ dialect: new NodeSqliteDialect(database, busyWaitMs) }), raw: database };
+  const reader = path === IN_MEMORY_SQLITE ? undefined : openReader(path);
+  return {
+    db: new Kysely<Schema>({ dialect: new NodeSqliteDialect(database, reader, busyWaitMs) }),
+    raw: database,
+  };
+}
+
+/** A second handle for reads, which in WAL mode never wait for the writer's transactions. */
+function openReader(path: string): DatabaseSync {
+  const reader = new DatabaseSync(path, { readOnly: true });
+  reader.exec("PRAGMA busy_timeout = 0");
+  return reader;
 }
 
 function openPostgres(url: string): Kysely<Schema> {

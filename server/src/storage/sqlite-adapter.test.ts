@@ -122,3 +122,48 @@ describe("SQLite while another process holds the write lock", () => {
     });
   }
 });
+
+describe("SQLite reads while this server's own transaction is open", () => {
+  let dir: string;
+  let database: Database;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "sorvella-reads-"));
+    database = await openDatabase({ kind: "sqlite", path: join(dir, "sorvella.db") });
+    await insertUserRow(database.db, { email: "ann@example.com" });
+  });
+  afterEach(async () => {
+    await database.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  // A read that queued behind the open transaction would wait for ever: the time limit makes it fail.
+  it("answers a read at once with the committed state, and shows the transaction's rows once it commits", {
+    timeout: 10_000,
+  }, async () => {
+    const db = database.db;
+    let letCommit: () => void = () => {};
+    const commitAllowed = new Promise<void>((resolve) => {
+      letCommit = resolve;
+    });
+    let inserted: () => void = () => {};
+    const insertDone = new Promise<void>((resolve) => {
+      inserted = resolve;
+    });
+    const transaction = db.transaction().execute(async (trx) => {
+      await insertUserRow(trx, { email: "bob@example.com" });
+      assert.deepEqual(await emails(trx), ["ann@example.com", "bob@example.com"]);
+      inserted();
+      await commitAllowed;
+    });
+    await insertDone;
+    assert.deepEqual(await emails(db), ["ann@example.com"]);
+    const write = insertUserRow(db, { email: "cy@example.com" });
+    const written = settled(write);
+    await sleep(20);
+    assert.equal(written(), false, "a write went ahead inside another request's transaction");
+    letCommit();
+    await transaction;
+    await write;
+    assert.deepEqual(await emails(db), ["ann@example.com", "bob@example.com", "cy@example.com"]);
+  });
+});
