@@ -37,9 +37,11 @@ export interface FabricRenderRequest {
   additionalNotes: string;
 }
 
+import type { PictureDataUrl } from "./picture-data-url.ts";
+
 export interface FabricRenderResult {
-  /** The picture as a data URL ("data:image/jpeg;base64,..."), the same width and height as the room photo. */
-  image: string;
+  /** The picture, the same width and height as the room photo. */
+  image: PictureDataUrl;
   /** The part of the notes the engine could not act on, kept in the usage record; absent when none. */
   unusedNotes?: string;
 }

@@ -5,6 +5,7 @@ import {
   type FabricRenderEngine,
   type FabricRenderRequest,
 } from "../engines/fabric-render-engine.ts";
+import { jpegDataUrl } from "../engines/picture-data-url.ts";
 import {
   itRefusesWithoutCharging,
   PAYING_EMAIL,
@@ -15,7 +16,7 @@ import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
-const PREVIEW = "data:image/jpeg;base64,AAAA";
+const PREVIEW = jpegDataUrl(Buffer.alloc(3));
 const photo = plainRoomPhoto;
 
 /** Answers after a short wait, so concurrent requests really overlap, and remembers what it was given. */

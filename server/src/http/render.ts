@@ -4,32 +4,22 @@ import type { GenerationService, RenderOutcome } from "../services/generations.t
 import { sessionOf } from "./authenticate.ts";
 import { paidDelivery } from "./paid-delivery.ts";
 import { readRenderForm } from "./render-form.ts";
+import { renderReplyJson } from "./render-reply.ts";
 
 export interface RenderRouteDependencies {
   generations: GenerationService;
   requireSession: onRequestAsyncHookHandler;
 }
 
-const renderReply = {
-  type: "object",
-  properties: { image: { type: "string" }, remaining: { type: "integer" } },
-  required: ["image"],
-} as const;
-
 export function registerRenderRoutes(app: FastifyInstance, dependencies: RenderRouteDependencies): void {
   const { generations, requireSession } = dependencies;
-  app.post(
-    "/api/render",
-    { onRequest: requireSession, schema: { response: { 200: renderReply } } },
-    async (request, reply) => {
-      const deliver = paidDelivery<RenderOutcome>(reply);
-      const { user } = sessionOf(request);
-      const render = await readRenderForm(request);
-      await checkRoomPhoto(render.order.room);
-      // An unlimited account gets no "remaining" member at all.
-      if (render.kind === "product") await generations.renderProduct(user, render.order, deliver);
-      else await generations.renderFabric(user, render.order, deliver);
-      return reply;
-    },
-  );
+  app.post("/api/render", { onRequest: requireSession }, async (request, reply) => {
+    const deliver = paidDelivery<RenderOutcome>(reply, renderReplyJson);
+    const { user } = sessionOf(request);
+    const render = await readRenderForm(request);
+    await checkRoomPhoto(render.order.room);
+    if (render.kind === "product") await generations.renderProduct(user, render.order, deliver);
+    else await generations.renderFabric(user, render.order, deliver);
+    return reply;
+  });
 }

@@ -7,6 +7,7 @@ import {
   type FabricRenderEngine,
   type TreatmentStyle,
 } from "../engines/fabric-render-engine.ts";
+import type { PictureDataUrl } from "../engines/picture-data-url.ts";
 import type { ProductCategory, ProductCategoryId } from "../engines/product-categories.ts";
 import type { ProductRenderEngine } from "../engines/product-render-engine.ts";
 import { type CreditService, utcDay } from "./credits.ts";
@@ -46,7 +47,7 @@ export interface ProductRenderOrder {
 }
 
 export interface RenderOutcome {
-  image: string;
+  image: PictureDataUrl;
   /** What is left after this generation; undefined when the account has no limit. */
   remaining: number | undefined;
 }
@@ -130,7 +131,7 @@ export const ABANDONED_AFTER_MS = 15 * 60 * 1000;
 
 const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
 
-function renderOutcome({ result, remaining }: PaidResult<string>): RenderOutcome {
+function renderOutcome({ result, remaining }: PaidResult<PictureDataUrl>): RenderOutcome {
   return { image: result, remaining };
 }
 

@@ -5,6 +5,7 @@
 import sharp, { type Sharp } from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { EngineFailedError } from "../fabric-render-engine.ts";
+import { jpegDataUrl, type PictureDataUrl } from "../picture-data-url.ts";
 import { copyRegion, pasteRegion, type RgbImage } from "./raster.ts";
 import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
 
@@ -87,7 +88,7 @@ export interface Painting {
 export async function paintRoomPhoto(
   bytes: Buffer,
   plan: (survey: RoomSurvey) => Promise<Painting>,
-): Promise<string> {
+): Promise<PictureDataUrl> {
   const { small, width, height } = await decodeSurveyCopy(bytes);
   const size = { width, height };
   const work = workingSize(size);
@@ -109,7 +110,7 @@ export async function paintRoomPhoto(
   return encodeJpegDataUrl(photo, size);
 }
 
-async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<string> {
+async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<PictureDataUrl> {
   const raw = sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: 3 } });
   const sized =
     photo.width === size.width && photo.height === size.height
@@ -118,5 +119,5 @@ async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<string> {
   // Optimised Huffman coding holds the whole picture's coefficients in memory for a second pass:
   // for a phone photo that is most of the engine's peak memory and a third of its time.
   const jpeg = await sized.jpeg({ quality: JPEG_QUALITY, mozjpeg: false, optimiseCoding: false }).toBuffer();
-  return `data:image/jpeg;base64,${jpeg.toString("base64")}`;
+  return jpegDataUrl(jpeg);
 }

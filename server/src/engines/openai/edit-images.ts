@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
+import { jpegDataUrl, type PictureDataUrl } from "../picture-data-url.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
@@ -55,7 +56,7 @@ export async function previewDataUrl(
   room: Buffer,
   treatment: Box,
   photoSize: Size,
-): Promise<string> {
+): Promise<PictureDataUrl> {
   const band = Math.max(4, Math.round(Math.min(photoSize.width, photoSize.height) * 0.01));
   const left = Math.max(0, treatment.left - band);
   const top = Math.max(0, treatment.top - band);
@@ -88,5 +89,5 @@ export async function previewDataUrl(
     .composite([{ input: rgba, raw: { width, height, channels: 4 }, left, top }])
     .jpeg({ quality: 90 })
     .toBuffer();
-  return `data:image/jpeg;base64,${jpeg.toString("base64")}`;
+  return jpegDataUrl(jpeg);
 }

@@ -1,5 +1,6 @@
 import { APIConnectionTimeoutError, toFile } from "openai";
 import { EngineFailedError, type TreatmentArea } from "../fabric-render-engine.ts";
+import type { PictureDataUrl } from "../picture-data-url.ts";
 import { closestEditSize, scaleBox } from "./edit-geometry.ts";
 import { previewDataUrl, type RoomForEdit, referenceForEdit, roomForEdit } from "./edit-images.ts";
 import { editMask } from "./edit-mask.ts";
@@ -40,7 +41,9 @@ async function readReference(reference: MaskedEdit["reference"]): Promise<Buffer
 }
 
 /** Gives a function that runs one masked edit and answers with the preview as a JPEG data URL. */
-export function createMaskedEditor(options: MaskedEditOptions): (edit: MaskedEdit) => Promise<string> {
+export function createMaskedEditor(
+  options: MaskedEditOptions,
+): (edit: MaskedEdit) => Promise<PictureDataUrl> {
   const client = createOpenAIClient(options);
 
   async function requestEdit(
