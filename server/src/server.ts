@@ -44,6 +44,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const services = createServices(database.db, {
       renderSwatch: engines.renderSwatch,
       drawCataloguePhoto: engines.drawCataloguePhoto,
+      profileFabric: engines.profileFabric,
       ...enginesFor(settings, engines),
       fabricImageHosts: settings.fabricImageHosts,
       recommendationsPerHour: settings.recommendationsPerHour,

@@ -5,6 +5,7 @@ import { drawProductPhoto } from "../testing/product-photo.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import type { DesignRequest } from "./design-engine.ts";
 import { type EnginePool, startEnginePool, workerThreadsFor } from "./engine-pool.ts";
+import { profileFabric } from "./fabric-profile.ts";
 import { EngineFailedError, type FabricRenderRequest } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
 import { testFabric } from "./local/design/test-rooms.ts";
@@ -113,6 +114,11 @@ describe("the engine pool", () => {
       what: "a swatch",
       inWorker: () => pool.renderSwatch((SEED_FABRICS[0] ?? assert.fail("a seed")).swatch, "first"),
       here: () => renderSwatch((SEED_FABRICS[0] ?? assert.fail("a seed")).swatch, "first"),
+    },
+    {
+      what: "a fabric's colour profile",
+      inWorker: () => pool.profileFabric(fabricRequest.fabricImage),
+      here: () => profileFabric(fabricRequest.fabricImage),
     },
     {
       what: "a catalogue photo",

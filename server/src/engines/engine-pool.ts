@@ -1,11 +1,11 @@
 // The engines' pixel work runs in worker threads, about one per core: renders, room analyses, fabric
-// swatches and catalogue product photos. The main thread only parses, checks, charges and replies,
-// so sign-ins and account checks keep their turn while renders run. Renders and analyses take a
-// place in the engine queue first; swatches and catalogue photos are few and always wait their turn.
+// swatches and colour profiles, and catalogue product photos. The main thread only parses, checks,
+// charges and replies, so sign-ins and account checks keep their turn while renders run. Renders and
+// analyses take a place in the engine queue first; the rest are few and always wait their turn.
 // Idle workers stop, so the memory they took is given back once the work is done.
 import { availableParallelism } from "node:os";
 import { Piscina } from "piscina";
-import type { DesignEngine, DesignRequest } from "./design-engine.ts";
+import type { DesignEngine, DesignRequest, FabricColourProfile } from "./design-engine.ts";
 import { EngineQueue } from "./engine-queue.ts";
 import {
   EngineFailedError,
@@ -21,6 +21,7 @@ export type Sent<T> = { [K in keyof T]: T[K] extends Buffer ? Uint8Array : T[K] 
 
 export type EngineTask =
   | { kind: "swatch"; recipe: SwatchRecipe; key: string }
+  | { kind: "fabric-profile"; picture: Uint8Array }
   | { kind: "catalogue-photo"; category: ProductCategoryId; index: number }
   | { kind: "fabric-render"; request: Sent<FabricRenderRequest> }
   | { kind: "product-render"; request: Sent<ProductRenderRequest> }
@@ -32,6 +33,7 @@ export type EngineAnswer = { value: unknown } | { engineFailed: string };
 export interface EnginePool {
   renderSwatch(recipe: SwatchRecipe, key: string): Promise<Buffer>;
   drawCataloguePhoto(category: ProductCategoryId, index: number): Promise<Buffer>;
+  profileFabric(picture: Buffer): Promise<FabricColourProfile>;
   fabricEngine: FabricRenderEngine;
   productEngine: ProductRenderEngine;
   designEngine: DesignEngine;
@@ -110,6 +112,10 @@ export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
   return {
     renderSwatch: (recipe, key) => draw({ kind: "swatch", recipe, key }),
     drawCataloguePhoto: (category, index) => draw({ kind: "catalogue-photo", category, index }),
+    profileFabric: (picture) => {
+      const { request, transferList } = sent({ picture });
+      return run({ kind: "fabric-profile", picture: request.picture }, transferList);
+    },
     fabricEngine: { renderFabric: (request) => engineTask("fabric-render", request) },
     productEngine: { renderProduct: (request) => engineTask("product-render", request) },
     designEngine: {

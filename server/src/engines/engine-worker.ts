@@ -1,6 +1,7 @@
 // The worker side of the engine pool: runs one task with this thread's own engines.
 import sharp from "sharp";
 import type { EngineAnswer, EngineTask } from "./engine-pool.ts";
+import { profileFabric } from "./fabric-profile.ts";
 import { EngineFailedError } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
@@ -24,6 +25,8 @@ function perform(task: EngineTask): Promise<unknown> {
   switch (task.kind) {
     case "swatch":
       return renderSwatch(task.recipe, task.key);
+    case "fabric-profile":
+      return profileFabric(bufferOf(task.picture));
     case "catalogue-photo":
       return drawCataloguePhoto(task.category, task.index);
     case "fabric-render": {
