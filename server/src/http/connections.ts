@@ -86,14 +86,15 @@ function lingeringClose(socket: Socket): void {
  * connection: Node would otherwise read the rest of the body, however large, to reuse it.
  */
 export function closeConnectionsLeftUnread(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     // Only Node's own requests say whether they were read to the end; injected ones do not.
-    if (request.raw.complete !== false) return;
+    if (request.raw.complete !== false) return done(null, payload);
     reply.header("connection", "close");
     // Node closes a "connection: close" reply's socket through destroySoon, at once; with the
     // client's unread upload still arriving that resets the connection, and a reset can throw
     // away the reply before the client reads it.
     const socket = request.raw.socket;
     socket.destroySoon = () => lingeringClose(socket);
+    done(null, payload);
   });
 }

@@ -10,16 +10,18 @@ const ALLOWED_HEADERS = "Authorization, Content-Type, Accept";
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   if (origins.length === 0) return;
   const allowed = new Set(origins);
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("vary", "Origin");
     const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) return;
+    if (origin === undefined || !allowed.has(origin)) return done();
     reply.header("access-control-allow-origin", origin);
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined) {
       reply.header("access-control-allow-methods", ALLOWED_METHODS);
       reply.header("access-control-allow-headers", ALLOWED_HEADERS);
       reply.header("access-control-max-age", "600");
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
 }

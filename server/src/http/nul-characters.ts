@@ -35,9 +35,15 @@ function refuseNulIn(part: keyof typeof partNames, value: unknown): void {
 
 /** Refuses a NUL anywhere in a request's address, query or JSON body, before any route sees it. */
 export function installNulCheck(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
-    if (pathToNul(request.params, []) !== undefined) throw nulRefusal("The address");
-    refuseNulIn("query", request.query);
-    refuseNulIn("body", request.body);
+  // A callback rather than an async hook: it runs for every request, and has nothing to wait for.
+  app.addHook("preValidation", (request, _reply, done) => {
+    try {
+      if (pathToNul(request.params, []) !== undefined) throw nulRefusal("The address");
+      refuseNulIn("query", request.query);
+      refuseNulIn("body", request.body);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 }
