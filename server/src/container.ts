@@ -150,6 +150,7 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
   const designAdvice = new DesignAdviceService({
     engine: designEngine,
     catalogue: designCatalogue,
+    engineQueue: options.engineQueue,
     limit: new HourlyLimit({
       counts: new SqlHourlyCountRepository(db),
       action: "design-recommendation",

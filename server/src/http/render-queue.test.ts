@@ -7,6 +7,7 @@ import { drawProductPhoto } from "../testing/product-photo.ts";
 import { productRenderUpload, renderUpload } from "../testing/render-upload.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
+import { uploadForm } from "../testing/upload-form.ts";
 
 const room = await drawSyntheticRoom({
   width: 160,
@@ -26,7 +27,9 @@ for (const dialect of dialectsUnderTest()) {
     let queue: EngineQueue;
     const account = payingAccountPerTest(dialect, () => {
       queue = new EngineQueue(1);
-      return { services: { engineQueue: queue, resolveFabricImage: async () => swatch } };
+      return {
+        services: { engineQueue: queue, resolveFabricImage: async () => swatch, recommendationsPerHour: 1 },
+      };
     });
 
     for (const { kind, form } of KINDS) {
@@ -51,5 +54,27 @@ for (const dialect of dialectsUnderTest()) {
         assert.equal(queue.taken, 0, "the render gave its place back");
       });
     }
+
+    it("refuses a recommendation with 503 without counting it against the hour's limit", async () => {
+      const recommend = async () => {
+        const { payload, headers } = await uploadForm({ additionalNotes: "" }, { photo: room });
+        return account.t.app.inject({
+          method: "POST",
+          url: "/api/design-recommendation",
+          payload,
+          headers: { ...headers, authorization: `Bearer ${account.token}` },
+        });
+      };
+      let free = () => {};
+      const holding = queue.admit(() => new Promise<void>((resolve) => (free = resolve)));
+      const refused = await recommend();
+      assert.equal(refused.statusCode, 503, refused.body);
+      free();
+      await holding;
+      // The limit is one an hour: this one is refused with 429 if the busy one was counted.
+      const answered = await recommend();
+      assert.equal(answered.statusCode, 200, answered.body);
+      assert.equal(queue.taken, 0, "the recommendation gave its place back");
+    });
   });
 }

@@ -1,5 +1,6 @@
 import type { DesignEngine } from "../engines/design-engine.ts";
 import type { DesignRecommendationReply } from "../engines/design-records.ts";
+import type { EngineQueue } from "../engines/engine-queue.ts";
 import { EngineFailedError } from "../engines/fabric-render-engine.ts";
 import { checkedRecommendations } from "./design-checks.ts";
 import { AnalysisFailedError } from "./errors.ts";
@@ -18,6 +19,8 @@ export interface DesignAdviceDependencies {
   catalogue(imageBase: string): Promise<DesignCatalogue>;
   /** Recommendations cost no generation, so this is what bounds what they cost us. */
   limit: HourlyLimit;
+  /** Where the analysis waits for an engine worker, when the engines run in a pool. */
+  engineQueue?: EngineQueue;
 }
 
 /** The AI designer's fabric recommendations for a room. */
@@ -30,6 +33,18 @@ export class DesignAdviceService {
 
   /** 3 to 5 catalogue fabrics with a style each, best first; `imageBase` as for the fabric list. */
   async recommend(user: User, order: DesignOrder, imageBase: string): Promise<DesignRecommendationReply> {
+    // A place is taken before the hour's count, so a recommendation refused because the engines
+    // are busy does not count against the user's limit.
+    const place = this.#deps.engineQueue?.reserve();
+    try {
+      const advise = () => this.#advise(user, order, imageBase);
+      return await (place === undefined ? advise() : place.run(advise));
+    } finally {
+      place?.release();
+    }
+  }
+
+  async #advise(user: User, order: DesignOrder, imageBase: string): Promise<DesignRecommendationReply> {
     const { engine, catalogue, limit } = this.#deps;
     await limit.take(user.id);
     const { fabrics } = await catalogue(imageBase);
