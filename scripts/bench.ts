@@ -2,10 +2,12 @@ import { join } from "node:path";
 import { loadSettings } from "../server/src/config.ts";
 import { formatDesignBench, runDesignBench } from "./design-bench.ts";
 import { formatFabricSearchBench, runFabricSearchBench } from "./fabric-search-bench.ts";
+import { formatFirstLoadBench, runFirstLoadBench } from "./first-load-bench.ts";
 import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
 import { formatLibraryBench, runLibraryBench } from "./library-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
 import { formatMeBench, formatMeUnderRendersBench, runMeBench, runMeUnderRendersBench } from "./me-bench.ts";
+import { buildNativeBundles, formatNativeBundles } from "./native-bundles.ts";
 import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
 import { formatRenderBench, RENDER_CLIENTS, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
@@ -53,6 +55,9 @@ for (const line of formatRenderBench(await runRenderBench())) console.log(line);
 console.log("Measuring the fabric search with 2,000 fabrics in Chromium ...");
 for (const line of formatFabricSearchBench(await runFabricSearchBench())) console.log(line);
 
+console.log("Measuring the first load of the web app in Chromium, and over a throttled link ...");
+for (const line of formatFirstLoadBench(await runFirstLoadBench())) console.log(line);
+
 const settings = loadSettings(process.env);
 const publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;
 await ensureWebBuild({ publicUrl, outDir: appDist });
@@ -61,6 +66,9 @@ console.log(
   `Web build gzipped: ${kib(size.totalGzipBytes)} in ${size.files} files; ` +
     `main bundle ${size.mainBundle}: ${kib(size.mainBundleGzipBytes)}`,
 );
+
+console.log("Bundling the app for Android and iOS ...");
+for (const line of formatNativeBundles(await buildNativeBundles())) console.log(line);
 
 console.log(`Timing npm start until ready, ${startupRuns} runs ...`);
 const timings: number[] = [];

@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { delimiter, join } from "node:path";
 import { findChromium } from "./chromium.ts";
+import { buildNativeBundles, formatNativeBundles, NativeBundleError } from "./native-bundles.ts";
 import { repoRoot } from "./repo-root.ts";
 
 type Outcome = "passed" | "failed" | "skipped";
@@ -59,6 +60,20 @@ const browserTests: Step = {
   },
 };
 
+const nativeBundles: Step = {
+  name: "Native bundles (expo export)",
+  run: async () => {
+    try {
+      for (const line of formatNativeBundles(await buildNativeBundles())) console.log(line);
+      return "passed";
+    } catch (error) {
+      // A failed bundle is reported in a sentence after Expo's output; anything else is a fault, shown whole.
+      console.error(error instanceof NativeBundleError ? error.message : error);
+      return "failed";
+    }
+  },
+};
+
 const steps: Step[] = [
   typecheck("app"),
   typecheck("server"),
@@ -69,6 +84,11 @@ const steps: Step[] = [
     run: () => run(process.execPath, [join(binDir, "biome"), "check", "."]),
   },
   workspaceTests("App tests (jest)", "app"),
+  {
+    name: "Script tests",
+    run: () => run(process.execPath, ["--test", "--test-concurrency=1", "scripts/*.test.ts"]),
+  },
+  nativeBundles,
   workspaceTests("Server tests", "server"),
   browserTests,
 ];

@@ -1,6 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { compressedVariants } from "./web-build-compression.ts";
 
 export interface WebBuildSize {
   files: number;
@@ -9,10 +10,13 @@ export interface WebBuildSize {
   mainBundleGzipBytes: number;
 }
 
+// The build's compressed copies are another form of the same files, not more of the app.
+const isCopy = (name: string) => compressedVariants.some((variant) => name.endsWith(variant.extension));
+
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries
-    .filter((entry) => entry.isFile() && !entry.name.startsWith("."))
+    .filter((entry) => entry.isFile() && !entry.name.startsWith(".") && !isCopy(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 

@@ -1,9 +1,11 @@
-import { spawn } from "node:child_process";
 import { createHash, type Hash } from "node:crypto";
 import type { Stats } from "node:fs";
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
+import { runExpoExport } from "./expo-export.ts";
+import { writeIconFont } from "./icon-font.ts";
 import { repoRoot } from "./repo-root.ts";
+import { precompressWebBuild } from "./web-build-compression.ts";
 
 export interface WebBuildOptions {
   publicUrl: string;
@@ -15,7 +17,6 @@ export class WebBuildError extends Error {
   override name = "WebBuildError";
 }
 
-const appDir = join(repoRoot, "app");
 const keyFileName = ".build-key";
 
 // Everything the bundle is made from; a change to any of these makes the stored build stale.
@@ -24,8 +25,11 @@ const buildInputs = [
   "app/assets",
   "app/index.ts",
   "app/app.config.ts",
+  "app/metro.config.js",
   "app/package.json",
   "package-lock.json",
+  // What the build does to Expo's output afterwards.
+  "scripts/web-build-compression.ts",
 ];
 
 // Besides the public URL, app.config.ts reads these at build time, so they belong to the key as well.
@@ -67,30 +71,18 @@ async function storedKey(outDir: string): Promise<string | undefined> {
 }
 
 function exportWeb(publicUrl: string, outDir: string): Promise<void> {
-  const cli = join(repoRoot, "node_modules", "expo", "bin", "cli");
-  const args = [cli, "export", ...exportOptions, "--output-dir", outDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: appDir,
-      env: { ...process.env, SORVELLA_API_BASE_URL: publicUrl, CI: "1", EXPO_NO_TELEMETRY: "1" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    // Expo's progress output only matters when the export fails; then it is shown in full.
-    const output: Buffer[] = [];
-    child.stdout.on("data", (chunk: Buffer) => output.push(chunk));
-    child.stderr.on("data", (chunk: Buffer) => output.push(chunk));
-    child.on("error", (error) => reject(new WebBuildError(`Could not run expo export: ${error.message}.`)));
-    child.on("close", (code, signal) => {
-      if (code === 0) return resolve();
-      process.stderr.write(Buffer.concat(output));
-      const end = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
-      reject(new WebBuildError(`Building the web app failed: expo export ${end}; its output is above.`));
-    });
+  return runExpoExport({
+    args: [...exportOptions, "--output-dir", outDir],
+    env: { SORVELLA_API_BASE_URL: publicUrl },
+    task: "Building the web app",
+    failure: (message) => new WebBuildError(message),
   });
 }
 
 // Builds the web app into outDir unless the build there was made from the same sources for the same URL.
 export async function ensureWebBuild({ publicUrl, outDir }: WebBuildOptions): Promise<void> {
+  // The icon font is made from the app's sources, so it is part of what the key covers.
+  await writeIconFont();
   const key = await webBuildKey(publicUrl);
   if ((await storedKey(outDir)) === key) {
     console.log("Web app is up to date.");
@@ -99,6 +91,7 @@ export async function ensureWebBuild({ publicUrl, outDir }: WebBuildOptions): Pr
   console.log(`Building the web app for ${publicUrl} ...`);
   const started = performance.now();
   await exportWeb(publicUrl, outDir);
+  await precompressWebBuild(outDir);
   await writeFile(join(outDir, keyFileName), key);
   console.log(`Web app built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
 }

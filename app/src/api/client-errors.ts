@@ -45,3 +45,12 @@ export class UnreadableFileError extends SentenceError {
     super("The picked photo could not be read. Please pick it again.", { cause });
   }
 }
+
+/** The chosen file is not a picture the device can open, for example a document picked in a browser. */
+export class NotAPictureError extends SentenceError {
+  override name = "NotAPictureError";
+
+  constructor(cause?: unknown) {
+    super("The chosen file is not a picture. Please choose a photo, such as a JPEG or PNG file.", { cause });
+  }
+}

@@ -10,6 +10,7 @@ import { runSessionTask } from "../ui/common/run-session-task";
 import { LoginScreen } from "../ui/login/login-screen";
 import { HomeShell } from "../ui/shell/home-shell";
 import { AppConfig } from "./app-config";
+import { paperSettings } from "./paper-settings";
 import { SessionController } from "./session-controller";
 import { appTheme } from "./theme";
 import { useNotifier } from "./use-notifier";
@@ -33,7 +34,7 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         {session.token === undefined ? (
           <LoginScreen session={session} />

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Divider, Icon, Modal, Portal, Text, useTheme } from "react-native-paper";
+import { Divider, Icon, Modal, Portal, Text, useTheme } from "react-native-paper";
 import { AppConfig } from "../app/app-config";
 import { ChangeNotifier } from "../app/change-notifier";
 import { useNotifier } from "../app/use-notifier";
 import { openUrl } from "../host/url-opener";
-import { OutlinedButton } from "../ui/common/outlined-button";
+import { AppButton } from "../ui/common/app-button";
+import { useDialogBox } from "../ui/common/use-dialog-box";
 import type { AIDataConsentStore } from "./ai-data-consent";
 
 /** The screen that starts an AI action: whether it still exists, and how it shows the consent question. */
@@ -91,13 +92,18 @@ const SECTIONS = [
 ] as const;
 
 const ALLOW_LABEL = "Allow AI Data Sharing";
+const DIALOG_LIMITS = { maxWidth: 640, maxHeight: 720 };
 
 /** Opens the page in the browser; the dialog stays as it is. */
 function PolicyLink({ label, uri }: { label: string; uri: URL }) {
   return (
-    <Button mode="text" icon="open-in-new" accessibilityRole="link" onPress={() => void openUrl(uri)}>
-      {label}
-    </Button>
+    <AppButton
+      mode="text"
+      icon="open-in-new"
+      label={label}
+      accessibilityRole="link"
+      onPress={() => void openUrl(uri)}
+    />
   );
 }
 
@@ -105,6 +111,7 @@ function PolicyLink({ label, uri }: { label: string; uri: URL }) {
 export function AIDataSharingDialog({ prompt }: { prompt: AIDataSharingPrompt }) {
   useNotifier(prompt);
   const theme = useTheme();
+  const box = useDialogBox(DIALOG_LIMITS);
 
   return (
     <Portal>
@@ -112,7 +119,7 @@ export function AIDataSharingDialog({ prompt }: { prompt: AIDataSharingPrompt })
         visible={prompt.isOpen}
         onDismiss={() => prompt.answer(false)}
         style={styles.frame}
-        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[styles.dialog, box, { backgroundColor: theme.colors.surface }]}
         testID="ai-data-sharing-dialog"
       >
         <View style={styles.clip}>
@@ -144,10 +151,8 @@ export function AIDataSharingDialog({ prompt }: { prompt: AIDataSharingPrompt })
           </ScrollView>
           <Divider />
           <View style={styles.lower}>
-            <Button mode="contained" contentStyle={styles.buttonContent} onPress={() => prompt.answer(true)}>
-              {ALLOW_LABEL}
-            </Button>
-            <OutlinedButton label="Not Now" onPress={() => prompt.answer(false)} />
+            <AppButton mode="contained" label={ALLOW_LABEL} onPress={() => prompt.answer(true)} />
+            <AppButton mode="outlined" label="Not Now" onPress={() => prompt.answer(false)} />
           </View>
         </View>
       </Modal>
@@ -156,8 +161,8 @@ export function AIDataSharingDialog({ prompt }: { prompt: AIDataSharingPrompt })
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: 20, alignItems: "center" },
-  dialog: { width: "100%", maxWidth: 640, maxHeight: 720, borderRadius: 28 },
+  frame: { alignItems: "center" },
+  dialog: { borderRadius: 28 },
   // Clipped inside the surface, which would otherwise lose its shadow.
   clip: { flexShrink: 1, borderRadius: 28, overflow: "hidden" },
   upper: { flexGrow: 0, flexShrink: 1 },
@@ -168,5 +173,4 @@ const styles = StyleSheet.create({
   nextParagraph: { marginTop: 12 },
   links: { marginTop: 12, alignItems: "flex-start" },
   lower: { padding: 16, gap: 8 },
-  buttonContent: { minHeight: 48 },
 });

@@ -2,9 +2,9 @@ import { memo, useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 import { useNotifier } from "../app/use-notifier";
+import { AppButton } from "../ui/common/app-button";
 import { ConfirmationDialog } from "../ui/common/confirmation-dialog";
 import { ConfirmationPrompt } from "../ui/common/confirmation-prompt";
-import { OutlinedButton } from "../ui/common/outlined-button";
 import type { AIDataConsentStore } from "./ai-data-consent";
 import { AIDataSharingDialog } from "./ai-data-sharing-dialog";
 import { AIDataSharingSettingsController, type ConsentReading } from "./ai-data-sharing-settings-controller";
@@ -60,7 +60,8 @@ const SettingsContent = memo(function SettingsContent({
           {errorText}
         </Text>
       )}
-      <OutlinedButton
+      <AppButton
+        mode="outlined"
         style={styles.button}
         icon={allowed ? "cancel" : "shield-lock-outline"}
         label={allowed ? "Withdraw AI Data Sharing Permission" : "Review AI Data Sharing"}

@@ -1,4 +1,7 @@
+import { ImageManipulator } from "expo-image-manipulator";
 import * as ExpoImagePicker from "expo-image-picker";
+import { CodedError } from "expo-modules-core";
+import { NotAPictureError } from "../api/client-errors";
 import { createImagePicker } from "./image-picker";
 import { fakeImageManipulator } from "./image-picker-test-kit";
 
@@ -28,4 +31,34 @@ test("a photo picked in the browser is the saved JPEG's Blob, and the original i
   expect(file?.blob?.size).toBe(JPEG.length);
   await expect(picker.readBytes(file as NonNullable<typeof file>)).resolves.toEqual(JPEG);
   await expect(fetch(original)).rejects.toThrow();
+});
+
+describe("a file the browser cannot open as a picture", () => {
+  const failingToRender = (error: Error) => {
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({
+      renderAsync: () => Promise.reject(error),
+      release: () => undefined,
+    } as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "data:application/pdf;base64,JVBERi0=", width: 0, height: 0 }],
+    });
+  };
+
+  test("is refused with a sentence for the user, not the manipulator's text", async () => {
+    const undecodable = new CodedError("ERR_IMAGE_MANIPULATOR_LOAD", "Failed to load the image.");
+    failingToRender(undecodable);
+    const failure = createImagePicker().pick("gallery");
+    await expect(failure).rejects.toBeInstanceOf(NotAPictureError);
+    await expect(failure).rejects.toMatchObject({
+      message: "The chosen file is not a picture. Please choose a photo, such as a JPEG or PNG file.",
+      cause: undecodable,
+    });
+  });
+
+  test("other failures pass through unchanged", async () => {
+    const other = new CodedError("ERR_IMAGE_MANIPULATOR", "Failed to create canvas context");
+    failingToRender(other);
+    await expect(createImagePicker().pick("gallery")).rejects.toBe(other);
+  });
 });

@@ -1,24 +1,32 @@
 import type { ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { IconButton, Modal, Portal, Text, Tooltip, useTheme } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { type DialogArea, dialogBox } from "../ui/common/dialog-box";
 
-const SCREEN_MARGIN = 16;
 const INNER_MARGIN = 16;
 const MAX_WIDTH = 840;
 const MAX_HEIGHT = 760;
 const HEIGHT_SHARE = 0.88;
 
-/** The frame's content box for a window: 840 wide and 760 high at most, always 16 clear of the edges. */
-export function productDialogBoxSize(window: { width: number; height: number }) {
-  return {
-    width: Math.min(MAX_WIDTH, window.width - 2 * SCREEN_MARGIN),
-    height: Math.min(HEIGHT_SHARE * window.height, MAX_HEIGHT, window.height - 2 * SCREEN_MARGIN),
-  };
+/** The frame's content box: 840 wide and 760 high at most, and as far from the edges as every dialog. */
+export function productDialogBoxSize(area: DialogArea) {
+  const box = dialogBox(area, {
+    maxWidth: MAX_WIDTH,
+    maxHeight: Math.min(HEIGHT_SHARE * area.height, MAX_HEIGHT),
+  });
+  return { width: box.width, height: box.maxHeight };
 }
 
 /** The width the frame leaves its body, which the dialogs' grids lay their columns out in. */
-export function productDialogBodyWidth(windowWidth: number): number {
-  return productDialogBoxSize({ width: windowWidth, height: 0 }).width - 2 * INNER_MARGIN;
+export function productDialogBodyWidth(area: DialogArea): number {
+  return productDialogBoxSize(area).width - 2 * INNER_MARGIN;
+}
+
+/** The window and the system's bars as they are now, which the frame and its grid are both sized from. */
+export function useProductDialogArea(): DialogArea {
+  const { width, height } = useWindowDimensions();
+  return { width, height, insets: useSafeAreaInsets() };
 }
 
 interface ProductDialogFrameProps {
@@ -31,7 +39,7 @@ interface ProductDialogFrameProps {
 /** The large dialog both product dialogs share: a title with a close button over a body that fills the rest. */
 export function ProductDialogFrame({ title, body, onClose }: ProductDialogFrameProps) {
   const theme = useTheme();
-  const size = productDialogBoxSize(useWindowDimensions());
+  const size = productDialogBoxSize(useProductDialogArea());
   return (
     <Portal>
       <Modal
@@ -39,6 +47,7 @@ export function ProductDialogFrame({ title, body, onClose }: ProductDialogFrameP
         dismissable={onClose !== undefined}
         onDismiss={onClose}
         contentContainerStyle={[styles.box, size, { backgroundColor: theme.colors.surface }]}
+        testID="product-dialog"
       >
         <View style={styles.header}>
           <Text variant="titleLarge" style={styles.title}>

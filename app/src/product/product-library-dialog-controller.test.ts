@@ -133,6 +133,7 @@ describe("delete", () => {
       title: "Delete Product?",
       text: "Walnut b",
       confirmLabel: "Delete",
+      destructive: true,
     });
     expect(api.deleteProduct).not.toHaveBeenCalled();
     expect(onDeleted).not.toHaveBeenCalled();

@@ -83,6 +83,7 @@ export class ProductLibraryDialogController extends ProductDialogController {
       title: "Delete Product?",
       text: product.name,
       confirmLabel: "Delete",
+      destructive: true,
     });
     if (!confirmed || this.disposed) {
       return;

@@ -1,7 +1,8 @@
 import { useMemo, useState } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from "react-native";
-import { Button, Icon, IconButton, Text, Tooltip, useTheme } from "react-native-paper";
+import { Icon, IconButton, Text, Tooltip, useTheme } from "react-native-paper";
 import { appColors } from "../app/theme";
+import { AppButton } from "../ui/common/app-button";
 import { imageDataUri } from "../ui/generator/image-data-uri";
 import type { ProductLibraryDialogController } from "./product-library-dialog-controller";
 import type { SavedProduct } from "./saved-product";
@@ -67,9 +68,7 @@ export function ProductLibraryTile({ controller, product }: ProductLibraryTilePr
           />
         </Tooltip>
       </View>
-      <Button mode="text" accessibilityLabel={USE_LABEL} onPress={() => controller.choose(product)}>
-        {USE_LABEL}
-      </Button>
+      <AppButton mode="text" label={USE_LABEL} onPress={() => controller.choose(product)} />
     </View>
   );
 }

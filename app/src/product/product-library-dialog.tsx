@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { Button, Text, useTheme } from "react-native-paper";
+import { Text, useTheme } from "react-native-paper";
 import { useNotifier } from "../app/use-notifier";
+import { AppButton } from "../ui/common/app-button";
 import { ConfirmationDialog } from "../ui/common/confirmation-dialog";
 import type { ConfirmationPrompt } from "../ui/common/confirmation-prompt";
 import { PagerRow } from "../ui/common/pager-row";
@@ -46,15 +47,13 @@ export function ProductLibraryDialog({ controller, confirmation }: ProductLibrar
           <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
             {errorText}
           </Text>
-          <Button
+          <AppButton
             mode="text"
             icon="refresh"
-            accessibilityLabel={RETRY_LABEL}
+            label={RETRY_LABEL}
             disabled={loading}
             onPress={() => void controller.retry()}
-          >
-            {RETRY_LABEL}
-          </Button>
+          />
         </View>
       )}
       {currentPage !== undefined && (

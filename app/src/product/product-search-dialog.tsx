@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { Button, Checkbox, Text, useTheme } from "react-native-paper";
+import { Checkbox, Text, useTheme } from "react-native-paper";
 import { useNotifier } from "../app/use-notifier";
-import { OutlinedButton } from "../ui/common/outlined-button";
+import { AppButton } from "../ui/common/app-button";
 import { ProductDialogFrame } from "./product-dialog-frame";
 import { ProductDialogGrid } from "./product-dialog-grid";
 import type { ProductSearchDialogController } from "./product-search-dialog-controller";
@@ -62,22 +62,26 @@ export function ProductSearchDialog({ controller }: { controller: ProductSearchD
         </Text>
       )}
       <View style={styles.buttons}>
-        <OutlinedButton label="Upload My Own" disabled={loading} onPress={() => controller.close()} />
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
+          label="Upload My Own"
+          disabled={loading}
+          onPress={() => controller.close()}
+        />
+        <AppButton
+          mode="outlined"
           label="Search Again"
           icon="magnify"
           disabled={!controller.canSearchAgain}
           onPress={() => void controller.search()}
         />
-        <Button
+        <AppButton
           mode="contained"
           icon="check"
-          accessibilityLabel={USE_LABEL}
+          label={USE_LABEL}
           disabled={!controller.canUse}
           onPress={() => void controller.use()}
-        >
-          {USE_LABEL}
-        </Button>
+        />
       </View>
     </View>
   );

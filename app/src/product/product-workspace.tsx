@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button, Text, useTheme } from "react-native-paper";
+import { Text, useTheme } from "react-native-paper";
 import { useNotifier } from "../app/use-notifier";
+import { AppButton } from "../ui/common/app-button";
 import { DropDownField } from "../ui/common/drop-down-field";
-import { OutlinedButton } from "../ui/common/outlined-button";
 import { GeneratedPicture } from "../ui/generator/generated-picture";
 import { NotesField } from "../ui/generator/notes-field";
 import {
@@ -45,19 +45,22 @@ export function ProductWorkspace({ controller }: { controller: ProductWorkspaceC
         }}
       />
       <View style={styles.sources}>
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="upload"
           label="Upload Product"
           disabled={!canPickProduct}
           onPress={() => void controller.upload()}
         />
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="bookshelf"
           label="My Library"
           disabled={!canPickProduct}
           onPress={() => void controller.library()}
         />
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="magnify"
           label="Search Online"
           disabled={!canPickProduct}
@@ -78,7 +81,8 @@ export function ProductWorkspace({ controller }: { controller: ProductWorkspaceC
         <View style={styles.gap16}>
           <ProductNameField name={controller.productName} disabled={busy || libraryProduct} />
           {libraryProduct ? null : (
-            <OutlinedButton
+            <AppButton
+              mode="outlined"
               icon="bookmark-plus-outline"
               label="Save to My Library"
               disabled={busy}
@@ -106,20 +110,16 @@ export function ProductWorkspace({ controller }: { controller: ProductWorkspaceC
           {infoText}
         </Text>
       )}
-      <Button
+      <AppButton
         mode="contained"
         style={styles.generate}
-        icon={
-          busy
-            ? ({ color }) => <ActivityIndicator size={18} color={color} testID="product-busy" />
-            : "creation"
-        }
-        accessibilityLabel={GENERATE_LABEL}
+        icon="creation"
+        loading={busy}
+        loadingTestID="product-busy"
+        label={GENERATE_LABEL}
         disabled={busy}
         onPress={() => void controller.generate()}
-      >
-        {GENERATE_LABEL}
-      </Button>
+      />
       {previewBytes === undefined ? null : (
         <View style={styles.preview}>
           <GeneratedPicture
@@ -127,7 +127,12 @@ export function ProductWorkspace({ controller }: { controller: ProductWorkspaceC
             testID="product-preview"
             accessibilityLabel="Product preview"
           />
-          <OutlinedButton icon="download" label="Save Image" onPress={() => void controller.saveImage()} />
+          <AppButton
+            mode="outlined"
+            icon="download"
+            label="Save Image"
+            onPress={() => void controller.saveImage()}
+          />
         </View>
       )}
     </View>

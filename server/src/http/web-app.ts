@@ -22,6 +22,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     prefix: "/",
     index: ["index.html"],
     cacheControl: false,
+    // The build writes a brotli and a gzip copy beside each text file (scripts/web-build-compression.ts);
+    // the one the browser accepts, brotli first, goes out in place of the file, which is the fallback.
+    preCompressed: true,
     // The build's own bookkeeping (its .build-key) is not part of the app.
     dotfiles: "ignore",
     // Bundles and fonts carry a content hash in their names, so they can be kept for good; the page that
@@ -30,6 +33,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       const within = relative(webDir, path).split(sep);
       const hashed = within[0] === "assets" || (within[0] === "_expo" && within[1] === "static");
       response.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      // Which copy was sent depends on Accept-Encoding, so caches must keep them apart.
+      response.setHeader("vary", "accept-encoding");
     },
   });
 }

@@ -266,6 +266,7 @@ describe("deleteAccount", () => {
       title: "Delete Account?",
       text: "This permanently deletes your account, usage history, payment history, and saved session. You will be logged out immediately.",
       confirmLabel: "Delete Account",
+      destructive: true,
     });
   });
 

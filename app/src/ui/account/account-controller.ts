@@ -22,6 +22,7 @@ export const DELETE_ACCOUNT_QUESTION: ConfirmationQuestion = {
   title: "Delete Account?",
   text: "This permanently deletes your account, usage history, payment history, and saved session. You will be logged out immediately.",
   confirmLabel: "Delete Account",
+  destructive: true,
 };
 
 /** The state of the account tab's password, deletion and history cards, and their operations. */

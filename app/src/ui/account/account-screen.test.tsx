@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { AccountUser, MeResponse } from "../../api/models";
+import { appColors } from "../../app/theme";
 import { renderWithTheme } from "../test-support/render-with-theme";
 import { signIn } from "../test-support/test-session";
 import { AccountScreen } from "./account-screen";
@@ -101,6 +102,15 @@ describe("account deletion dialog", () => {
     expect(dialog().getByRole("button", { name: "Cancel" })).toBeTruthy();
     expect(dialog().getByRole("button", { name: "Delete Account" })).toBeTruthy();
     expect(api.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  test("its Delete Account has the card's error colour", async () => {
+    await openDialog();
+    const [cardButton, dialogButton] = screen.getAllByRole("button", { name: "Delete Account" });
+    const fill = { backgroundColor: appColors.error };
+    // The fill is drawn by the button's frame, around the pressable part.
+    expect(cardButton?.parent).toHaveStyle(fill);
+    expect(dialogButton?.parent).toHaveStyle(fill);
   });
 
   test.each<[string, () => Promise<void>]>([

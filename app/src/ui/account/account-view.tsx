@@ -1,11 +1,11 @@
 import { useNotifier } from "../../app/use-notifier";
 import type { AIDataConsentStore } from "../../consent/ai-data-consent";
 import { AIDataSharingSettings } from "../../consent/ai-data-sharing-settings";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { ConfirmationDialog } from "../common/confirmation-dialog";
 import type { ConfirmationPrompt } from "../common/confirmation-prompt";
 import { HeaderRow } from "../common/header-row";
-import { OutlinedButton } from "../common/outlined-button";
 import { PageScroll } from "../common/page-scroll";
 import { RefreshButton } from "../common/refresh-button";
 import { runSessionTask } from "../common/run-session-task";
@@ -61,7 +61,8 @@ export function AccountView({ controller, confirmPrompt, consentStore }: Account
           deleteMessage={controller.deleteMessage}
         />
         <HelpAndLegalCard />
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="logout"
           label="Log Out"
           onPress={() => void runSessionTask(() => session.logout())}

@@ -1,7 +1,8 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
@@ -35,16 +36,14 @@ export const DeleteAccountCard = memo(function DeleteAccountCard({
         {deleteMessage === undefined ? null : (
           <InlineMessage text={deleteMessage.text} type={deleteMessage.type} />
         )}
-        <Button
+        <AppButton
           mode="contained"
           icon="delete"
           buttonColor={appColors.error}
-          accessibilityLabel={caption}
+          label={caption}
           disabled={deletingAccount}
           onPress={() => void controller.deleteAccount()}
-        >
-          {caption}
-        </Button>
+        />
       </View>
     </AppCard>
   );

@@ -1,7 +1,6 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button } from "react-native-paper";
-import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
@@ -39,18 +38,15 @@ export const PasswordCard = memo(function PasswordCard({
         {passwordMessage === undefined ? null : (
           <InlineMessage text={passwordMessage.text} type={passwordMessage.type} />
         )}
-        <Button
+        <AppButton
           mode="contained"
-          accessibilityLabel={UPDATE_LABEL}
+          label={UPDATE_LABEL}
+          loading={updatingPassword}
+          loadingHidesLabel
+          loadingTestID="update-password-progress"
           disabled={updatingPassword}
           onPress={() => void controller.updatePassword()}
-        >
-          {updatingPassword ? (
-            <ActivityIndicator testID="update-password-progress" size={18} color={appColors.muted} />
-          ) : (
-            UPDATE_LABEL
-          )}
-        </Button>
+        />
       </View>
     </AppCard>
   );

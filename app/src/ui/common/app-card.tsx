@@ -27,7 +27,7 @@ export function AppCard({ title, icon, children, testID }: AppCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: appColors.surface,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: appColors.cardBorder,

@@ -7,6 +7,8 @@ export interface ConfirmationQuestion {
   readonly confirmLabel: string;
   /** "Cancel" unless the question names its own way out. */
   readonly cancelLabel?: string;
+  /** The confirming button takes the error colour, as the button that asked does, when the answer destroys data. */
+  readonly destructive?: boolean;
 }
 
 /** Asks the user to confirm; answers true only when the confirming button was pressed. */

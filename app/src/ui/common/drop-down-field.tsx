@@ -51,20 +51,24 @@ export function DropDownField({
       testID={testID}
       accessibilityRole="combobox"
       accessibilityLabel={label}
-      accessibilityState={{ expanded: open, disabled }}
+      aria-expanded={open}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
+      {/* The field only shows the choice: it is named for reading, but the box around it takes the presses. */}
       <View pointerEvents="none">
         <TextInput
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
+          focusable={false}
           editable={false}
           disabled={disabled}
           value={chosen?.label ?? placeholder ?? ""}
           textColor={chosen === undefined ? appColors.muted : undefined}
-          right={<TextInput.Icon icon={open ? "menu-up" : "menu-down"} />}
+          right={<TextInput.Icon icon={open ? "menu-up" : "menu-down"} tabIndex={-1} aria-hidden />}
         />
       </View>
     </Pressable>

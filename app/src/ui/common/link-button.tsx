@@ -1,5 +1,5 @@
-import { Button } from "react-native-paper";
 import { openUrl } from "../../host/url-opener";
+import { AppButton } from "./app-button";
 
 interface LinkButtonProps {
   label: string;
@@ -8,9 +8,5 @@ interface LinkButtonProps {
 
 /** A text button that opens a web page in the system browser. */
 export function LinkButton({ label, uri }: LinkButtonProps) {
-  return (
-    <Button mode="text" accessibilityRole="link" onPress={() => void openUrl(uri)}>
-      {label}
-    </Button>
-  );
+  return <AppButton mode="text" label={label} accessibilityRole="link" onPress={() => void openUrl(uri)} />;
 }

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { appColors } from "../../app/theme";
 import { useTabletLayout } from "../shell/is-tablet-layout";
 import { pageLayout } from "./page-layout";
+import { PageScrollContext, PageScrollSignal } from "./page-scroll-signal";
 import { runSessionTask } from "./run-session-task";
 
 interface PageScrollProps {
@@ -19,6 +20,7 @@ export function PageScroll({ testID, header, onRefresh, children }: PageScrollPr
   const [measuredWidth, setMeasuredWidth] = useState<number>();
   // Overlapping pulls each keep the indicator up until the last of them has ended.
   const [runningPulls, setRunningPulls] = useState(0);
+  const [scrollSignal] = useState(() => new PageScrollSignal());
   const layout = pageLayout(measuredWidth ?? window.width, tablet);
 
   const pull = async () => {
@@ -28,27 +30,31 @@ export function PageScroll({ testID, header, onRefresh, children }: PageScrollPr
   };
 
   return (
-    <ScrollView
-      testID={testID}
-      style={styles.page}
-      contentContainerStyle={{
-        paddingHorizontal: layout.sideMargin,
-        paddingTop: layout.topMargin,
-        paddingBottom: layout.bottomMargin,
-      }}
-      keyboardShouldPersistTaps="handled"
-      onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
-      refreshControl={
-        <RefreshControl
-          refreshing={runningPulls > 0}
-          onRefresh={() => void pull()}
-          colors={[appColors.accent]}
-        />
-      }
-    >
-      {header}
-      <View style={{ marginTop: layout.headerGap, gap: layout.itemGap }}>{children}</View>
-    </ScrollView>
+    <PageScrollContext value={scrollSignal}>
+      <ScrollView
+        testID={testID}
+        style={styles.page}
+        contentContainerStyle={{
+          paddingHorizontal: layout.sideMargin,
+          paddingTop: layout.topMargin,
+          paddingBottom: layout.bottomMargin,
+        }}
+        keyboardShouldPersistTaps="handled"
+        onScroll={() => scrollSignal.scrolled()}
+        scrollEventThrottle={100}
+        onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+        refreshControl={
+          <RefreshControl
+            refreshing={runningPulls > 0}
+            onRefresh={() => void pull()}
+            colors={[appColors.accent]}
+          />
+        }
+      >
+        {header}
+        <View style={{ marginTop: layout.headerGap, gap: layout.itemGap }}>{children}</View>
+      </ScrollView>
+    </PageScrollContext>
   );
 }
 

@@ -26,7 +26,7 @@ export function WrappingSegments<T>({ segments, value, onValueChange }: Wrapping
           <Pressable
             key={segment.label}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={segment.label}
             onPress={() => onValueChange(segment.value)}
             style={[styles.segment, index > 0 && styles.divider, selected && styles.selected]}

@@ -2,9 +2,9 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { DesignConcept } from "../../api/design-concept";
 import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { BulletListCard } from "../common/bullet-list-card";
 import { InfoLines } from "../common/info-lines";
-import { OutlinedButton } from "../common/outlined-button";
 import { ColorStrategyGrid } from "./color-strategy-grid";
 import { conceptAnalysisLines } from "./concept-controller";
 import { ConceptFabricCard } from "./concept-fabric-card";
@@ -31,7 +31,8 @@ export function ConceptDetails({ concept, imageBytes, onSaveImage }: ConceptDeta
             testID="concept-image"
             accessibilityLabel="Room concept image"
           />
-          <OutlinedButton
+          <AppButton
+            mode="outlined"
             icon="download"
             label="Save Concept Image"
             onPress={() => onSaveImage(imageBytes)}

@@ -3,10 +3,10 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { DesignConceptResponse } from "../../api/design-concept";
 import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
-import { OutlinedButton } from "../common/outlined-button";
 import type { ConceptController } from "./concept-controller";
 import { ConceptDetails } from "./concept-details";
 
@@ -38,7 +38,8 @@ export const ConceptSection = memo(function ConceptSection({
         {conceptMessage === undefined ? null : (
           <InlineMessage text={conceptMessage.text} type={conceptMessage.type} />
         )}
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="palette-swatch-outline"
           label={generatingConcept ? "Generating Concept..." : "Generate Room Concept"}
           loading={generatingConcept}

@@ -70,17 +70,33 @@ describe("Room Photo card", () => {
   });
 
   test.each([
-    { device: "phone", width: 390, height: 844, style: { aspectRatio: 2 } },
-    { device: "tablet", width: 1000, height: 800, style: { height: 420 } },
-  ])("on a $device the whole photo is shown at $style", async ({ width, height, style }) => {
-    setWindow(width, height);
-    jest.spyOn(Image, "getSize").mockImplementation((_uri, success) => success(2000, 1000));
-    const harness = await show();
-    await change(() => harness.controller.setRoomImage(roomPhoto()));
-    const photo = screen.getByTestId("room-photo");
-    expect(photo).toHaveStyle(style);
-    expect(photo).toHaveProp("resizeMode", "contain");
-  });
+    {
+      device: "phone",
+      width: 390,
+      height: 844,
+      pictureHeight: 1000,
+      style: { width: "100%", aspectRatio: 2 },
+    },
+    { device: "tablet", width: 1000, height: 800, pictureHeight: 1000, style: { width: 800, height: 400 } },
+    { device: "tablet", width: 1000, height: 800, pictureHeight: 4000, style: { width: 210, height: 420 } },
+  ])(
+    "on a $device a picture of 2000 by $pictureHeight is shown whole at $style",
+    async ({ width, height, pictureHeight, style }) => {
+      setWindow(width, height);
+      jest.spyOn(Image, "getSize").mockImplementation((_uri, success) => success(2000, pictureHeight));
+      const harness = await show();
+      await change(() => harness.controller.setRoomImage(roomPhoto()));
+      const frame = screen.queryByTestId("room-photo-frame");
+      if (frame !== null) {
+        await fireEvent(frame, "layout", {
+          nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } },
+        });
+      }
+      const photo = screen.getByTestId("room-photo");
+      expect(photo).toHaveStyle(style);
+      expect(photo).toHaveProp("resizeMode", "contain");
+    },
+  );
 });
 
 describe("Fabric card", () => {

@@ -1,11 +1,11 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
-import { OutlinedButton } from "../common/outlined-button";
 import { GeneratedPicture } from "./generated-picture";
 import { type GeneratorController, PREVIEW_FILE_NAME } from "./generator-controller";
 
@@ -35,16 +35,14 @@ export const PreviewArea = memo(function PreviewArea({
           <InlineMessage text={previewMessage.text} type={previewMessage.type} />
         </View>
       )}
-      <Button
+      <AppButton
         mode="contained"
         icon="creation"
-        accessibilityLabel={GENERATE_LABEL}
+        label={GENERATE_LABEL}
         loading={generatingPreview}
         disabled={generatingPreview}
         onPress={() => void controller.generatePreview()}
-      >
-        {GENERATE_LABEL}
-      </Button>
+      />
       {remainingLine === undefined ? null : (
         <Text variant="bodySmall" style={styles.remaining}>
           {remainingLine}
@@ -59,7 +57,8 @@ export const PreviewArea = memo(function PreviewArea({
               accessibilityLabel="Generated preview"
             />
             <View style={styles.save}>
-              <OutlinedButton
+              <AppButton
+                mode="outlined"
                 icon="download"
                 label="Save Image"
                 onPress={() => void controller.saveImage(previewBytes, PREVIEW_FILE_NAME)}

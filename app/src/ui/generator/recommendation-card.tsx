@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
 import type { DesignerRecommendation } from "../../api/design-recommendation";
+import { AppButton } from "../common/app-button";
 import { FabricSuggestionPanel } from "./fabric-suggestion-panel";
 
 const APPLY_LABEL = "Apply Recommendation";
@@ -24,9 +24,7 @@ export function RecommendationCard({ recommendation, onApply }: RecommendationCa
       caveats={recommendation.caveats}
     >
       <View style={styles.apply}>
-        <Button mode="contained" icon="check" accessibilityLabel={APPLY_LABEL} onPress={onApply}>
-          {APPLY_LABEL}
-        </Button>
+        <AppButton mode="contained" icon="check" label={APPLY_LABEL} onPress={onApply} />
       </View>
     </FabricSuggestionPanel>
   );

@@ -1,11 +1,11 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import type { DesignRecommendationResponse } from "../../api/design-recommendation";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InfoLines } from "../common/info-lines";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
-import { OutlinedButton } from "../common/outlined-button";
 import { RecommendationCard } from "./recommendation-card";
 import { type RecommendationController, recommendationAnalysisLines } from "./recommendation-controller";
 
@@ -33,7 +33,8 @@ export const RecommendationSection = memo(function RecommendationSection({
           <InlineMessage text={recommendationMessage.text} type={recommendationMessage.type} />
         )}
         {/* Whether the user is signed in is left to the run, which says so. */}
-        <OutlinedButton
+        <AppButton
+          mode="outlined"
           icon="lightbulb-on-outline"
           label={recommending ? "Analyzing..." : "Recommend Fabric and Style"}
           loading={recommending}

@@ -1,9 +1,9 @@
-import { memo } from "react";
+import { memo, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
 import type { PickedFile } from "../../api/picked-file";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
-import { OutlinedButton } from "../common/outlined-button";
+import { containedSize } from "./contained-size";
 import type { GeneratorController } from "./generator-controller";
 import { useImageAspectRatio } from "./image-aspect-ratio";
 
@@ -26,15 +26,14 @@ export const RoomPhotoCard = memo(function RoomPhotoCard({
   return (
     <AppCard title="Room Photo" icon="image-outline">
       <View style={styles.column}>
-        <Button
+        <AppButton
           mode="contained"
           icon="image-multiple"
-          accessibilityLabel={uploadLabel}
+          label={uploadLabel}
           onPress={() => void controller.pickImage("gallery")}
-        >
-          {uploadLabel}
-        </Button>
-        <OutlinedButton
+        />
+        <AppButton
+          mode="outlined"
           icon="camera"
           label="Take Photo"
           onPress={() => void controller.pickImage("camera")}
@@ -45,21 +44,38 @@ export const RoomPhotoCard = memo(function RoomPhotoCard({
   );
 });
 
-/** The whole photo, never cropped: a fixed height on tablets, the height its width gives on phones. */
+/**
+ * The whole photo, never cropped: at most 420 high on tablets, the height its width gives on phones. The
+ * picture is sized to its own shape rather than letterboxed, so its rounded corners are the picture's own.
+ */
 function RoomPhoto({ file, tablet }: { file: PickedFile; tablet: boolean }) {
   const aspectRatio = useImageAspectRatio(file.uri);
-  return (
+  const [frameWidth, setFrameWidth] = useState(0);
+  const photo = (size: object) => (
     <Image
       testID="room-photo"
       accessibilityLabel="Room photo"
       source={{ uri: file.uri }}
       resizeMode="contain"
-      style={[styles.photo, tablet ? { height: TABLET_PHOTO_HEIGHT } : { aspectRatio }]}
+      style={[styles.photo, size]}
     />
+  );
+  if (!tablet) {
+    return photo({ width: "100%", aspectRatio });
+  }
+  return (
+    <View
+      style={styles.tabletFrame}
+      onLayout={(event) => setFrameWidth(event.nativeEvent.layout.width)}
+      testID="room-photo-frame"
+    >
+      {photo(containedSize(aspectRatio, { width: frameWidth, height: TABLET_PHOTO_HEIGHT }))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  photo: { width: "100%", borderRadius: 12 },
+  photo: { borderRadius: 12 },
+  tabletFrame: { width: "100%", alignItems: "center" },
 });

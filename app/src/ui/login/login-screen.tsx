@@ -1,11 +1,12 @@
 import { type ComponentRef, useRef, useState } from "react";
 import { Image, ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button, Text, TextInput } from "react-native-paper";
+import { Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppConfig } from "../../app/app-config";
 import type { SessionController } from "../../app/session-controller";
 import { appColors } from "../../app/theme";
 import { useNotifier } from "../../app/use-notifier";
+import { AppButton } from "../common/app-button";
 import { InlineMessage } from "../common/inline-message";
 import { LinkButton } from "../common/link-button";
 import { runSessionTask } from "../common/run-session-task";
@@ -66,7 +67,7 @@ export function LoginScreen({ session }: { session: SessionController }) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
@@ -74,9 +75,14 @@ export function LoginScreen({ session }: { session: SessionController }) {
             onSubmitEditing={login}
           />
           {errorMessage === undefined ? null : <InlineMessage text={errorMessage} type="error" />}
-          <Button mode="contained" disabled={!canLogIn(email, password, isBusy)} onPress={login}>
-            {isBusy ? <ActivityIndicator size={20} color={appColors.muted} /> : "Log In"}
-          </Button>
+          <AppButton
+            mode="contained"
+            label="Log In"
+            loading={isBusy}
+            loadingHidesLabel
+            disabled={!canLogIn(email, password, isBusy)}
+            onPress={login}
+          />
           <View style={styles.links}>
             <LinkButton label="Support" uri={AppConfig.supportUrl} />
             <LinkButton label="Privacy Policy" uri={AppConfig.privacyPolicyUrl} />

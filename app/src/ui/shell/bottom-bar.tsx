@@ -5,8 +5,7 @@ const routes = shellDestinations.map((destination) => ({
   key: destination.key,
   title: destination.label,
   accessibilityLabel: destination.label,
-  focusedIcon: destination.selectedIcon,
-  unfocusedIcon: destination.icon,
+  focusedIcon: destination.barIcon,
 }));
 
 interface BottomBarProps {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions } from "react-native";
 import { chooseTab } from "../test-support/choose-tab";
 import { renderWithTheme } from "../test-support/render-with-theme";
@@ -74,5 +74,39 @@ describe("HomeShell tabs", () => {
     await chooseTab("Generator");
     expect(screen.getByText("Pressed 1 times")).toBeVisible();
     expect(screen.getByTestId("account-list-layout", { includeHiddenElements: true })).not.toBeVisible();
+  });
+});
+
+// Icons are drawn as glyphs of the icon font, in its private use plane. The bar draws a tab's selected and
+// unselected icons on top of each other and fades between them, so both count.
+function iconGlyphs(label: "Generator" | "Account"): Set<string> {
+  const glyphs = within(screen.getByLabelText(label)).queryAllByText(/[\u{F0000}-\u{FFFFD}]/u, {
+    includeHiddenElements: true,
+  });
+  return new Set(glyphs.map((glyph) => String(glyph.props.children)));
+}
+
+describe("HomeShell icons", () => {
+  test("the phone bar shows one icon per tab, selected or not", async () => {
+    await showShell(390, 844);
+    const before = { generator: iconGlyphs("Generator"), account: iconGlyphs("Account") };
+    await chooseTab("Account");
+    for (const [label, glyphs] of [
+      ["Generator", before.generator],
+      ["Account", before.account],
+    ] as const) {
+      expect(glyphs.size).toBe(1);
+      expect(iconGlyphs(label)).toEqual(glyphs);
+    }
+    expect(before.generator).not.toEqual(before.account);
+  });
+
+  test("the tablet rail fills the selected destination's icon", async () => {
+    await showShell(1000, 800);
+    const selected = iconGlyphs("Generator");
+    const unselected = iconGlyphs("Account");
+    await chooseTab("Account");
+    expect(iconGlyphs("Generator")).not.toEqual(selected);
+    expect(iconGlyphs("Account")).not.toEqual(unselected);
   });
 });

@@ -49,7 +49,11 @@ function RailDestination({ destination, selected, extended, onPress }: RailDesti
   const contentColor = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   const indicator = selected ? { backgroundColor: colors.secondaryContainer } : undefined;
   const icon = (
-    <Icon source={selected ? destination.selectedIcon : destination.icon} size={24} color={contentColor} />
+    <Icon
+      source={selected ? destination.railSelectedIcon : destination.railIcon}
+      size={24}
+      color={contentColor}
+    />
   );
   const label = (
     <Text variant={extended ? "labelLarge" : "labelMedium"} style={{ color: contentColor }} numberOfLines={1}>
@@ -61,7 +65,7 @@ function RailDestination({ destination, selected, extended, onPress }: RailDesti
     <TouchableRipple
       role="tab"
       accessibilityLabel={destination.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       borderless
       style={extended ? [styles.extendedItem, indicator] : styles.narrowItem}
       onPress={onPress}

@@ -2,6 +2,7 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { paperSettings } from "../../app/paper-settings";
 import { appTheme } from "../../app/theme";
 
 const metrics = {
@@ -13,7 +14,9 @@ const metrics = {
 export function renderWithTheme(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>{element}</PaperProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {element}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }
