@@ -41,6 +41,10 @@ const config: ExpoConfig = {
   plugins: [
     ["expo-image-picker", { microphonePermission: false }],
     ["expo-media-library", { granularPermissions: ["photo"] }],
+    [
+      "expo-splash-screen",
+      { image: "./assets/brand/splash-icon.png", imageWidth: 200, backgroundColor: brandBackground },
+    ],
   ],
   extra: {
     apiBaseUrl,
