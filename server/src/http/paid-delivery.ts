@@ -7,7 +7,7 @@ import type { Delivery } from "../services/generations.ts";
  * and only a listener already in place hears that. `json` writes the reply's JSON text itself, where
  * the route's own serialiser would do needless work.
  */
-export function paidDelivery<R>(reply: FastifyReply, json?: (body: R) => string): Delivery<R> {
+export function paidDelivery<R>(reply: FastifyReply, json?: (body: R) => string | Buffer): Delivery<R> {
   const raw = reply.raw;
   const delivered = new Promise<boolean>((resolve) => {
     // 'finish' comes once the last byte is handed to the operating system for the client; a 'close'
