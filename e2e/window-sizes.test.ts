@@ -18,7 +18,9 @@ const SIZES = [
   { width: 1366, height: 1024 },
 ];
 
+// Every dialog keeps 20 from the window's edges; the large product dialogs keep 16.
 const EDGE = 20;
+const PRODUCT_DIALOG_EDGE = 16;
 // Layout works in fractions of a pixel; half of one is rounding, not a dialog running off the screen.
 const ROUNDING = 0.5;
 
@@ -74,7 +76,7 @@ describe("every dialog at every window size", () => {
   const card = () => page.getByTestId("product-card");
 
   /**
-   * Checks the open dialog against the window: 20 clear of every edge, each of its buttons on the screen and
+   * Checks the open dialog against the window: `edge` clear of every edge, each of its buttons on the screen and
    * inside it, no label cut; then closes it with a real click where the closing button is drawn.
    */
   async function checkDialog(
@@ -82,10 +84,11 @@ describe("every dialog at every window size", () => {
     size: { width: number; height: number },
     buttons: readonly string[],
     close: string,
+    edge = EDGE,
   ): Promise<void> {
     const surface = page.getByTestId(`${dialog}-surface`).filter({ visible: true });
     await surface.waitFor();
-    const area = { x: EDGE, y: EDGE, width: size.width - 2 * EDGE, height: size.height - 2 * EDGE };
+    const area = { x: edge, y: edge, width: size.width - 2 * edge, height: size.height - 2 * edge };
     const dialogBox = await surface.boundingBox();
     assert.ok(dialogBox !== null && inside(dialogBox, area), `${dialog} at ${JSON.stringify(dialogBox)}`);
     for (const name of buttons) {
@@ -130,13 +133,13 @@ describe("every dialog at every window size", () => {
       await checkDialog("ai-data-sharing-dialog", size, consent, "Not Now");
 
       await app.button("My Library").click();
-      await checkDialog("product-dialog", size, ["Close"], "Close");
+      await checkDialog("product-dialog", size, ["Close"], "Close", PRODUCT_DIALOG_EDGE);
 
       await app.button("Search Online").click();
       await checkDialog("confirmation-dialog", size, search, "Yes, Search");
       await checkDialog("ai-data-sharing-dialog", size, consent, "Allow AI Data Sharing");
       const chooser = ["Close", "Upload My Own", "Search Again", "Use Selected Photo"];
-      await checkDialog("product-dialog", size, chooser, "Close");
+      await checkDialog("product-dialog", size, chooser, "Close", PRODUCT_DIALOG_EDGE);
 
       await tab("Account").click();
       assert.deepEqual(await cutLabels(page.locator("body")), []);

@@ -4,16 +4,19 @@ import { IconButton, Modal, Portal, Text, Tooltip, useTheme } from "react-native
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { type DialogArea, dialogBox } from "../ui/common/dialog-box";
 
+// The product dialogs are the large ones, and keep 16 from the edges rather than every dialog's 20.
+const SCREEN_MARGIN = 16;
 const INNER_MARGIN = 16;
 const MAX_WIDTH = 840;
 const MAX_HEIGHT = 760;
 const HEIGHT_SHARE = 0.88;
 
-/** The frame's content box: 840 wide and 760 high at most, and as far from the edges as every dialog. */
+/** The frame's content box: 840 wide and 760 high at most, always 16 clear of the edges and the system's bars. */
 export function productDialogBoxSize(area: DialogArea) {
   const box = dialogBox(area, {
     maxWidth: MAX_WIDTH,
     maxHeight: Math.min(HEIGHT_SHARE * area.height, MAX_HEIGHT),
+    margin: SCREEN_MARGIN,
   });
   return { width: box.width, height: box.maxHeight };
 }

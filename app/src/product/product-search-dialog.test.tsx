@@ -51,8 +51,8 @@ async function nextFrame() {
 }
 
 test.each([
-  [712, 3, 205],
-  [711, 2, 313],
+  [704, 3, 205],
+  [703, 2, 313],
 ])("a window %d wide lays the candidates out in %d columns", async (width, _columns, tileWidth) => {
   setWindow(width);
   await openDialog(Promise.resolve(new ProductSearchBatch(candidates(6))));

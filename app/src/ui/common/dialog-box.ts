@@ -11,6 +11,8 @@ export interface DialogArea {
 export interface DialogLimits {
   maxWidth: number;
   maxHeight: number;
+  /** How far it keeps from each edge; `DIALOG_SCREEN_MARGIN` unless given. */
+  margin?: number;
 }
 
 export interface DialogBox {
@@ -25,8 +27,9 @@ export interface DialogBox {
  */
 export function dialogBox(area: DialogArea, limits: DialogLimits): DialogBox {
   const insets = area.insets ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const freeWidth = area.width - 2 * Math.max(insets.left, insets.right) - 2 * DIALOG_SCREEN_MARGIN;
-  const freeHeight = area.height - insets.top - insets.bottom - 2 * DIALOG_SCREEN_MARGIN;
+  const margin = limits.margin ?? DIALOG_SCREEN_MARGIN;
+  const freeWidth = area.width - 2 * Math.max(insets.left, insets.right) - 2 * margin;
+  const freeHeight = area.height - insets.top - insets.bottom - 2 * margin;
   return {
     width: Math.max(0, Math.min(limits.maxWidth, freeWidth)),
     maxHeight: Math.max(0, Math.min(limits.maxHeight, freeHeight)),
