@@ -3,12 +3,13 @@
 // sharp alone takes to decode the same photo and encode it again as the engines do, timed in the
 // same run, so the engines' ratio to it holds where absolute times drift from machine to machine.
 import sharp from "sharp";
+import type { PictureDataUrl } from "../server/src/engines/picture-data-url.ts";
 import { timingSummary } from "./child-bench.ts";
 
 export interface EngineBenchCase {
   name: string;
   /** One render, answered as a data URL. */
-  render(): Promise<string>;
+  render(): Promise<PictureDataUrl>;
 }
 
 /** Decoding the photo and encoding it again, with the engines' JPEG settings. */
@@ -27,8 +28,9 @@ export async function printEngineBenchFigures(
     const image = await engineCase.render();
     const elapsed = performance.now() - started;
     if (size.width === 0) {
+      const url = image.toString();
       const { width, height } = await sharp(
-        Buffer.from(image.slice(image.indexOf(",") + 1), "base64"),
+        Buffer.from(url.slice(url.indexOf(",") + 1), "base64"),
       ).metadata();
       size = { width, height };
     }

@@ -11,7 +11,9 @@ import {
   EngineFailedError,
   type FabricRenderEngine,
   type FabricRenderRequest,
+  type FabricRenderResult,
 } from "./fabric-render-engine.ts";
+import { PictureDataUrl } from "./picture-data-url.ts";
 import type { ProductCategoryId } from "./product-categories.ts";
 import type { ProductRenderEngine, ProductRenderRequest } from "./product-render-engine.ts";
 import type { SwatchRecipe } from "./swatches/recipe.ts";
@@ -84,6 +86,18 @@ function sent<T extends object>(request: T): { request: Sent<T>; transferList: A
   return { request: copy as Sent<T>, transferList };
 }
 
+/** A render's result as it comes back from a worker, with its picture as the bytes the worker moved. */
+function arrivedRender({
+  image,
+  unusedNotes,
+}: {
+  image: Uint8Array;
+  unusedNotes?: string;
+}): FabricRenderResult {
+  const picture = PictureDataUrl.arrived(image);
+  return unusedNotes === undefined ? { image: picture } : { image: picture, unusedNotes };
+}
+
 export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
   const threads = options.threads ?? workerThreadsFor(availableParallelism());
   const pool = new Piscina({
@@ -116,8 +130,12 @@ export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
       const { request, transferList } = sent({ picture });
       return run({ kind: "fabric-profile", picture: request.picture }, transferList);
     },
-    fabricEngine: { renderFabric: (request) => engineTask("fabric-render", request) },
-    productEngine: { renderProduct: (request) => engineTask("product-render", request) },
+    fabricEngine: {
+      renderFabric: async (request) => arrivedRender(await engineTask("fabric-render", request)),
+    },
+    productEngine: {
+      renderProduct: async (request) => arrivedRender(await engineTask("product-render", request)),
+    },
     designEngine: {
       recommend: (request) => engineTask("recommend", request),
       concept: (request) => engineTask("concept", request),

@@ -1,4 +1,5 @@
 // The worker side of the engine pool: runs one task with this thread's own engines.
+import { move, transferableSymbol, valueSymbol } from "piscina";
 import sharp from "sharp";
 import type { EngineAnswer, EngineTask } from "./engine-pool.ts";
 import { profileFabric } from "./fabric-profile.ts";
@@ -6,6 +7,7 @@ import { EngineFailedError } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./local/products/local-product-engine.ts";
+import { PictureDataUrl } from "./picture-data-url.ts";
 import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
 import { renderSwatch } from "./swatches/render-swatch.ts";
 
@@ -53,9 +55,24 @@ function perform(task: EngineTask): Promise<unknown> {
   }
 }
 
-export default async function run(task: EngineTask): Promise<EngineAnswer> {
+/**
+ * The answer as it goes back: a render's picture leaves as its bytes, moved rather than copied. A
+ * small one may share its memory with other buffers, so it is first copied into memory of its own.
+ */
+function answerOf(value: unknown): EngineAnswer | ReturnType<typeof move> {
+  const render = value as { image?: unknown; unusedNotes?: string };
+  const image = render?.image;
+  if (!(image instanceof PictureDataUrl)) return { value };
+  const bytes = image.bytes;
+  const own =
+    bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength ? bytes : new Uint8Array(bytes);
+  const answer: EngineAnswer = { value: { ...render, image: own } };
+  return move({ [transferableSymbol]: [own.buffer], [valueSymbol]: answer });
+}
+
+export default async function run(task: EngineTask): Promise<EngineAnswer | ReturnType<typeof move>> {
   try {
-    return { value: await perform(task) };
+    return answerOf(await perform(task));
   } catch (error) {
     if (error instanceof EngineFailedError) return { engineFailed: error.message };
     throw error;

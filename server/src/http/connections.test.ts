@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FabricRenderEngine } from "../engines/fabric-render-engine.ts";
-import { jpegDataUrl } from "../engines/picture-data-url.ts";
+import { PictureDataUrl } from "../engines/picture-data-url.ts";
 import { plainRoomPhoto } from "../testing/paying-account.ts";
 import { openRawConnection, parseReply, type RawConnection } from "../testing/raw-connection.ts";
 import { renderUpload } from "../testing/render-upload.ts";
@@ -32,7 +32,7 @@ const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
 const slowEngine: FabricRenderEngine = {
   async renderFabric() {
     await sleep(2_500);
-    return { image: jpegDataUrl(Buffer.alloc(3)) };
+    return { image: PictureDataUrl.ofJpeg(Buffer.alloc(3)) };
   },
 };
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FabricRenderEngine } from "../engines/fabric-render-engine.ts";
-import { jpegDataUrl } from "../engines/picture-data-url.ts";
+import { PictureDataUrl } from "../engines/picture-data-url.ts";
 import { payingAccountPerTest, plainRoomPhoto } from "../testing/paying-account.ts";
 import { renderUpload } from "../testing/render-upload.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
@@ -28,7 +28,7 @@ class GatedEngine implements FabricRenderEngine {
   async renderFabric() {
     this.#started();
     await this.#gate;
-    return { image: jpegDataUrl(Buffer.alloc((this.imageBytes * 3) / 4)) };
+    return { image: PictureDataUrl.ofJpeg(Buffer.alloc((this.imageBytes * 3) / 4)) };
   }
 }
 

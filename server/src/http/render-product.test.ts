@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import sharp from "sharp";
 import { EngineFailedError } from "../engines/fabric-render-engine.ts";
-import { jpegDataUrl } from "../engines/picture-data-url.ts";
+import { PictureDataUrl } from "../engines/picture-data-url.ts";
 import type {
   ProductRenderEngine,
   ProductRenderRequest,
@@ -36,7 +36,7 @@ class RecordingProductEngine implements ProductRenderEngine {
   async renderProduct(request: ProductRenderRequest): Promise<ProductRenderResult> {
     this.requests.push(request);
     if (this.failure !== undefined) throw this.failure;
-    return { image: jpegDataUrl(request.room) };
+    return { image: PictureDataUrl.ofJpeg(request.room) };
   }
 }
 

@@ -5,7 +5,7 @@ import {
   type FabricRenderEngine,
   type FabricRenderRequest,
 } from "../engines/fabric-render-engine.ts";
-import { jpegDataUrl } from "../engines/picture-data-url.ts";
+import { PictureDataUrl } from "../engines/picture-data-url.ts";
 import {
   itRefusesWithoutCharging,
   PAYING_EMAIL,
@@ -16,7 +16,7 @@ import { renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { roomPhotoRefusals, type UploadRefusal } from "../testing/room-photo-refusals.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
-const PREVIEW = jpegDataUrl(Buffer.alloc(3));
+const PREVIEW = PictureDataUrl.ofJpeg(Buffer.alloc(3));
 const photo = plainRoomPhoto;
 
 /** Answers after a short wait, so concurrent requests really overlap, and remembers what it was given. */
@@ -52,7 +52,7 @@ for (const dialect of dialectsUnderTest()) {
     it("renders, charges one generation and answers with what is left", async () => {
       const reply = await render({ photo, fields: { additionalNotes: "  200% fullness " } });
       assert.equal(reply.statusCode, 200);
-      assert.deepEqual(reply.json(), { image: PREVIEW, remaining: 4 });
+      assert.deepEqual(reply.json(), { image: PREVIEW.toString(), remaining: 4 });
       assert.partialDeepStrictEqual(engine.requests[0], {
         fabricName: "Heron Slate",
         patternScale: "small",
@@ -75,7 +75,7 @@ for (const dialect of dialectsUnderTest()) {
     it("leaves remaining out for an unlimited account", async () => {
       await account.t.services.accounts.setLimits(PAYING_EMAIL, { balance: null });
       const reply = await render();
-      assert.deepEqual(reply.json(), { image: PREVIEW });
+      assert.deepEqual(reply.json(), { image: PREVIEW.toString() });
     });
 
     it("answers 402 with nothing left, before fetching the fabric picture or running the engine", async () => {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import { createServices, type Services } from "../container.ts";
-import { jpegDataUrl } from "../engines/picture-data-url.ts";
+import { PictureDataUrl } from "../engines/picture-data-url.ts";
 import type { Database } from "../storage/database.ts";
 import { plainRoomPhoto } from "../testing/paying-account.ts";
 import { FAST_HASHING, TestClock } from "../testing/test-app.ts";
@@ -33,7 +33,7 @@ for (const dialect of dialectsUnderTest()) {
         hasher: FAST_HASHING,
         now: clock.now,
         sweepIntervalMs: SWEEP_MS,
-        fabricEngine: { renderFabric: async () => ({ image: jpegDataUrl(Buffer.alloc(3)) }) },
+        fabricEngine: { renderFabric: async () => ({ image: PictureDataUrl.ofJpeg(Buffer.alloc(3)) }) },
         resolveFabricImage: async () => plainRoomPhoto,
       });
     let a: Services;

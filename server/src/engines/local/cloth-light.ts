@@ -15,30 +15,59 @@ export function roomLightOf(survey: RoomSurvey): number {
 const BLUR_RADIUS = 2;
 const STRENGTH = 0.25;
 
-// Two separable box passes; each reads a typed array of one kind, so the loops stay monomorphic.
+// Two separable box passes, each done a row at a time in a function of its own, so the engine
+// compiles the loops once rather than swapping compiled code in and out of them on every render.
 function blurred(levels: Uint8Array, width: number, height: number): Float32Array {
   const across = new Float32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const from = Math.max(0, x - BLUR_RADIUS);
-      const to = Math.min(width - 1, x + BLUR_RADIUS);
-      let sum = 0;
-      for (let sx = from; sx <= to; sx++) sum += levels[row + sx] as number;
-      across[row + x] = sum / (to - from + 1);
-    }
-  }
+  for (let y = 0; y < height; y++) blurAcross(levels, across, y * width, width);
   const out = new Float32Array(width * height);
+  const sums = new Float64Array(width);
   for (let y = 0; y < height; y++) {
-    const from = Math.max(0, y - BLUR_RADIUS);
-    const to = Math.min(height - 1, y + BLUR_RADIUS);
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      for (let sy = from; sy <= to; sy++) sum += across[sy * width + x] as number;
-      out[y * width + x] = sum / (to - from + 1);
-    }
+    blurDown(across, out, sums, y, Math.max(0, y - BLUR_RADIUS), Math.min(height - 1, y + BLUR_RADIUS));
   }
   return out;
+}
+
+// The levels are whole numbers, so a running sum adds up each window exactly as adding it afresh would.
+function blurAcross(levels: Uint8Array, across: Float32Array, row: number, width: number): void {
+  let sum = 0;
+  for (let sx = 0; sx <= Math.min(width - 1, BLUR_RADIUS); sx++) sum += levels[row + sx] as number;
+  for (let x = 0; x < width; x++) {
+    const from = Math.max(0, x - BLUR_RADIUS);
+    const to = Math.min(width - 1, x + BLUR_RADIUS);
+    across[row + x] = sum / (to - from + 1);
+    if (x + BLUR_RADIUS + 1 < width) sum += levels[row + x + BLUR_RADIUS + 1] as number;
+    if (x - BLUR_RADIUS >= 0) sum -= levels[row + x - BLUR_RADIUS] as number;
+  }
+}
+
+// Row y of the vertical pass: the rows from..to are added in order, each along its whole width,
+// which reads memory in order and adds up every pixel's column exactly as a walk down it would.
+function blurDown(
+  across: Float32Array,
+  out: Float32Array,
+  sums: Float64Array,
+  y: number,
+  from: number,
+  to: number,
+) {
+  const width = sums.length;
+  sums.fill(0);
+  for (let sy = from; sy <= to; sy++) {
+    const row = sy * width;
+    for (let x = 0; x < width; x++) sums[x] = (sums[x] as number) + (across[row + x] as number);
+  }
+  const count = to - from + 1;
+  const row = y * width;
+  for (let x = 0; x < width; x++) out[row + x] = (sums[x] as number) / count;
+}
+
+/** The glow factor for each blurred level, in place: only the brightest levels glow. */
+function glowOf(levels: Float32Array): Float32Array {
+  for (let i = 0; i < levels.length; i++) {
+    levels[i] = 1 + STRENGTH * clamp(((levels[i] as number) / 255 - 0.7) / 0.3, 0, 1);
+  }
+  return levels;
 }
 
 /**
@@ -52,16 +81,18 @@ export class GlowMap {
   private readonly scaleX: number;
   private readonly scaleY: number;
   private readonly origin: { left: number; top: number };
-  // Sampling positions per column of the picture, grown as rows further right are asked for.
-  private columns = new Float64Array(0);
+  // The map cell and the share of the way across it per column of the picture, grown as rows
+  // further right are asked for, and one row of the map blended between its two rows.
+  private cells = new Int32Array(0);
+  private shares = new Float64Array(0);
+  private readonly line: Float64Array;
 
   constructor(survey: RoomSurvey, origin: { left: number; top: number }) {
     const { levels, levelsWidth: width, levelsHeight: height } = survey;
-    this.glow = blurred(levels, width, height).map((level) => {
-      return 1 + STRENGTH * clamp((level / 255 - 0.7) / 0.3, 0, 1);
-    });
+    this.glow = glowOf(blurred(levels, width, height));
     this.width = width;
     this.height = height;
+    this.line = new Float64Array(width);
     this.scaleX = width / survey.width;
     this.scaleY = height / survey.height;
     this.origin = origin;
@@ -71,11 +102,28 @@ export class GlowMap {
     return this.sample(this.column(x), this.rowPosition(y));
   }
 
-  /** The glow for every pixel of row y from x0 (at least 0) to x1, written into `out` (index 0 is x0). */
+  /**
+   * The glow for every pixel of row y from x0 (at least 0) to x1, written into `out` (index 0 is x0).
+   * The map's two rows are blended once per map column here, then only across for each pixel.
+   */
   row(y: number, x0: number, x1: number, out: Float64Array): Float64Array {
+    if (x1 <= x0) return out;
     const gy = this.rowPosition(y);
-    const positions = this.columnsUpTo(x1);
-    for (let x = x0; x < x1; x++) out[x - x0] = this.sample(positions[x] as number, gy);
+    const y0 = gy | 0;
+    const fy = gy - y0;
+    this.columnsUpTo(x1);
+    const { glow, width, line, cells, shares } = this;
+    const upper = y0 * width;
+    const lower = upper + width;
+    const last = (cells[x1 - 1] as number) + 1;
+    for (let c = cells[x0] as number; c <= last; c++) {
+      line[c] = (glow[upper + c] as number) * (1 - fy) + (glow[lower + c] as number) * fy;
+    }
+    for (let x = x0; x < x1; x++) {
+      const c = cells[x] as number;
+      const fx = shares[x] as number;
+      out[x - x0] = (line[c] as number) * (1 - fx) + (line[c + 1] as number) * fx;
+    }
     return out;
   }
 
@@ -87,12 +135,15 @@ export class GlowMap {
     return Math.min(this.height - 1.001, Math.max(0, (y + this.origin.top) * this.scaleY - 0.5));
   }
 
-  private columnsUpTo(x1: number): Float64Array {
-    if (x1 <= this.columns.length) return this.columns;
-    const grown = new Float64Array(x1);
-    for (let x = 0; x < x1; x++) grown[x] = this.column(x);
-    this.columns = grown;
-    return grown;
+  private columnsUpTo(x1: number): void {
+    if (x1 <= this.cells.length) return;
+    this.cells = new Int32Array(x1);
+    this.shares = new Float64Array(x1);
+    for (let x = 0; x < x1; x++) {
+      const gx = this.column(x);
+      this.cells[x] = gx | 0;
+      this.shares[x] = gx - (gx | 0);
+    }
   }
 
   private sample(gx: number, gy: number): number {
@@ -102,9 +153,10 @@ export class GlowMap {
     const fx = gx - x0;
     const fy = gy - y0;
     const i = y0 * width + x0;
-    const top = (glow[i] as number) * (1 - fx) + (glow[i + 1] as number) * fx;
-    const bottom = (glow[i + width] as number) * (1 - fx) + (glow[i + width + 1] as number) * fx;
-    return top * (1 - fy) + bottom * fy;
+    // Down first, then across, in the order `row` blends them, so both give the same bits.
+    const here = (glow[i] as number) * (1 - fy) + (glow[i + width] as number) * fy;
+    const next = (glow[i + 1] as number) * (1 - fy) + (glow[i + width + 1] as number) * fy;
+    return here * (1 - fx) + next * fx;
   }
 }
 

@@ -10,7 +10,7 @@ import {
   type Heading,
 } from "./drapery-folds.ts";
 import { layTexel, texelRowStart } from "./fabric-texture.ts";
-import { blendAt, clamp, darkenWhere, type Rgb, type RgbImage, smoothstep } from "./raster.ts";
+import { blendAt, clamp, darkenRows, type Rgb, type RgbImage, smoothstep } from "./raster.ts";
 import { paintRod, rodColourAt } from "./rod-painter.ts";
 import type { DraperyLayout, PanelLayout, RodLayout } from "./treatment-layout.ts";
 
@@ -29,10 +29,12 @@ function paintShadows(image: RgbImage, layout: DraperyLayout): void {
   const falloff = (distance: number, reach: number, strength: number) =>
     distance < 0 || distance >= reach ? 1 : 1 - strength * (1 - distance / reach) ** 2;
   const below = rod.y + rod.thickness / 2;
-  darkenWhere(
+  darkenRows(
     image,
     { left: rod.left, top: below, right: rod.right, bottom: below + 2 * rod.thickness },
-    (_x, y) => falloff(y - below, 2 * rod.thickness, 0.25),
+    (y, _x0, _x1, out) => {
+      out.fill(falloff(y - below, 2 * rod.thickness, 0.25));
+    },
   );
   for (const panel of panels) {
     const reach = panel.shadowWidth;
@@ -40,9 +42,7 @@ function paintShadows(image: RgbImage, layout: DraperyLayout): void {
     const edge = panel.lightSide === 1 ? panel.left : panel.right;
     const flare = panel.lightSide === 1 ? panel.flareLeft : panel.flareRight;
     const drop = panel.bottom - rod.y;
-    let edgeRow = Number.NaN;
-    let at = 0;
-    darkenWhere(
+    darkenRows(
       image,
       {
         left: edge - reach + Math.min(0, flare),
@@ -50,23 +50,30 @@ function paintShadows(image: RgbImage, layout: DraperyLayout): void {
         right: edge + reach + Math.max(0, flare),
         bottom: panel.bottom,
       },
-      (x, y) => {
-        // The flared edge moves only from row to row; the power is not worth taking per pixel.
-        if (y !== edgeRow) {
-          edgeRow = y;
-          at = edge + flare * ((y - rod.y) / drop) ** 1.5;
-        }
-        return falloff(panel.lightSide * (at - x), reach, 0.34);
+      (y, x0, x1, out) => {
+        const at = edge + flare * ((y - rod.y) / drop) ** 1.5;
+        for (let x = x0; x < x1; x++) out[x - x0] = falloff(panel.lightSide * (at - x), reach, 0.34);
       },
     );
     const left = panel.left + panel.flareLeft;
     const right = panel.right + panel.flareRight;
-    darkenWhere(image, { left, top: panel.bottom, right, bottom: panel.bottom + floorShadow }, (x, y) =>
-      falloff(
-        y - panel.bottom,
-        floorShadow,
-        0.42 * smoothstep(0, 0.15, Math.min(x - left, right - x) / (right - left)),
-      ),
+    // The shadow fades towards the panel's sides the same way on every row: that share is per column.
+    let sideShare: Float64Array | undefined;
+    darkenRows(
+      image,
+      { left, top: panel.bottom, right, bottom: panel.bottom + floorShadow },
+      (y, x0, x1, out) => {
+        sideShare ??= Float64Array.from({ length: x1 - x0 }, (_, j) =>
+          smoothstep(0, 0.15, Math.min(x0 + j - left, right - x0 - j) / (right - left)),
+        );
+        const distance = y - panel.bottom;
+        if (distance < 0 || distance >= floorShadow) {
+          out.fill(1);
+          return;
+        }
+        const fade = (1 - distance / floorShadow) ** 2;
+        for (let j = 0; j < out.length; j++) out[j] = 1 - 0.42 * (sideShare[j] as number) * fade;
+      },
     );
   }
 }
@@ -152,6 +159,8 @@ function paintPanel(
     columnLight,
     columnTexel,
     glow,
+    headingBottom: Math.max(...tops),
+    hemTop: Math.min(...bottoms),
   };
   for (let y = y0; y < y1; y++) {
     const grow = clamp((y - fabricTop) / drop, 0, 1) ** 1.5;
@@ -192,6 +201,9 @@ interface PanelCloth {
   columnLight: Float64Array;
   columnTexel: Int32Array;
   glow: Float64Array;
+  /** The lowest of the columns' tops, and the highest of their bottoms. */
+  headingBottom: number;
+  hemTop: number;
 }
 
 interface PanelRow {
@@ -204,13 +216,26 @@ interface PanelRow {
   texelRow: number;
 }
 
-// A function of its own, called row by row, so the engine compiles this loop once as a whole
+// Functions of their own, called row by row, so the engine compiles each loop once as a whole
 // rather than swapping compiled code in and out of the middle of the panel's loop.
 function paintPanelRow(cloth: PanelCloth, row: PanelRow): void {
+  const { y, x0, x1, left, right } = row;
+  // Between the heading's lowest top and the hem's highest point, and inside the panel's edges,
+  // every pixel is covered fully: those take the cloth alone, with no coverage to work out.
+  const inner = y >= cloth.headingBottom && y + 1 <= cloth.hemTop;
+  const fullFrom = inner ? Math.min(x1, Math.max(x0, Math.ceil(left))) : x1;
+  const fullTo = inner ? Math.max(fullFrom, Math.min(x1, Math.floor(right - 1) + 1)) : x1;
+  paintEdgePixels(cloth, row, x0, fullFrom);
+  paintCoveredRun(cloth, row, fullFrom, fullTo);
+  paintEdgePixels(cloth, row, fullTo, x1);
+}
+
+/** Pixels `from` to `to` of a row where the cloth may cover only part of a pixel, or none of it. */
+function paintEdgePixels(cloth: PanelCloth, row: PanelRow, from: number, to: number): void {
   const { data, imageWidth, columns, tops, bottoms, texels, columnLight, columnTexel, glow } = cloth;
-  const { y, x0, x1, left, right, rowLight, texelRow } = row;
+  const { y, x0, left, right, rowLight, texelRow } = row;
   const span = right - left;
-  for (let x = x0; x < x1; x++) {
+  for (let x = from; x < to; x++) {
     const xi = (x + 0.5 - left) / span;
     if (xi < 0 || xi >= 1) continue;
     const i = (xi * columns) | 0;
@@ -224,6 +249,20 @@ function paintPanelRow(cloth: PanelCloth, row: PanelRow): void {
     const k = texelRow + (columnTexel[i] as number);
     const lit = (columnLight[i] as number) * rowLight * (glow[x - x0] as number);
     layTexel(data, (y * imageWidth + x) * 3, texels, k, lit, cover);
+  }
+}
+
+/** Pixels `from` to `to` of a row, all fully covered by the cloth. */
+function paintCoveredRun(cloth: PanelCloth, row: PanelRow, from: number, to: number): void {
+  const { data, imageWidth, columns, texels, columnLight, columnTexel, glow } = cloth;
+  const { y, x0, left, right, rowLight, texelRow } = row;
+  const span = right - left;
+  let p = (y * imageWidth + from) * 3;
+  for (let x = from; x < to; x++, p += 3) {
+    const i = (((x + 0.5 - left) / span) * columns) | 0;
+    const k = texelRow + (columnTexel[i] as number);
+    const lit = (columnLight[i] as number) * rowLight * (glow[x - x0] as number);
+    layTexel(data, p, texels, k, lit, 1);
   }
 }
 
@@ -241,7 +280,8 @@ function foldColumns(
     const headerAlong = shading.headerAlong[i] as number;
     light[i] = headerLight + ((shading.bodyLight[i] as number) - headerLight) * t;
     const along = headerAlong + ((shading.bodyAlong[i] as number) - headerAlong) * t;
-    let column = Math.floor(along + uOffset) % tileWidth;
+    // Whole numbers taken as 32-bit integers, so the remainder is an integer one.
+    let column = (Math.floor(along + uOffset) | 0) % tileWidth;
     if (column < 0) column += tileWidth;
     texel[i] = column * 3;
   }

@@ -70,24 +70,33 @@ export async function repeatingTile(picture: Sharp, width: number, height: numbe
 // The tile is the source less one seam band each way; the band's pixels are faded into the tile's
 // first rows and columns, so the last column runs on into the first.
 function seamless(source: RgbImage, seamX: number, seamY: number): RgbImage {
-  const width = source.width - seamX;
-  const height = source.height - seamY;
-  const data = new Uint8Array(width * height * 3);
+  const tile = { width: source.width - seamX, height: source.height - seamY, seamX, seamY };
+  const data = new Uint8Array(tile.width * tile.height * 3);
+  for (let y = 0; y < tile.height; y++) seamlessRow(source, data, tile, y);
+  return { width: tile.width, height: tile.height, data };
+}
+
+// A function of its own, called row by row, so the engine compiles the row's loop once as a whole
+// rather than swapping compiled code in and out of the middle of the tile's loop.
+function seamlessRow(
+  source: RgbImage,
+  data: Uint8Array,
+  tile: { width: number; height: number; seamX: number; seamY: number },
+  y: number,
+): void {
+  const { width, height, seamX, seamY } = tile;
   const at = (x: number, y: number, c: number) => source.data[(y * source.width + x) * 3 + c] as number;
   const across = (x: number, y: number, c: number) =>
     x < seamX ? (x / seamX) * at(x, y, c) + (1 - x / seamX) * at(x + width, y, c) : at(x, y, c);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < 3; c++) {
-        const value =
-          y < seamY
-            ? (y / seamY) * across(x, y, c) + (1 - y / seamY) * across(x, y + height, c)
-            : across(x, y, c);
-        data[(y * width + x) * 3 + c] = Math.round(value);
-      }
+  for (let x = 0; x < width; x++) {
+    for (let c = 0; c < 3; c++) {
+      const value =
+        y < seamY
+          ? (y / seamY) * across(x, y, c) + (1 - y / seamY) * across(x, y + height, c)
+          : across(x, y, c);
+      data[(y * width + x) * 3 + c] = Math.round(value);
     }
   }
-  return { width, height, data };
 }
 
 /** Index of the texel at fabric coordinates (u across, v down), the tile repeating both ways. */

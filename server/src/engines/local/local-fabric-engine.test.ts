@@ -53,8 +53,8 @@ function request(overrides: Partial<FabricRenderRequest> = {}): FabricRenderRequ
 
 async function render(overrides: Partial<FabricRenderRequest> = {}): Promise<RgbImage> {
   const result = await engine.renderFabric(request(overrides));
-  assert.match(result.image, /^data:image\/jpeg;base64,/);
-  return readPixels(result.image);
+  assert.match(result.image.toString(), /^data:image\/jpeg;base64,/);
+  return readPixels(result.image.toString());
 }
 
 describe("the local fabric engine", () => {
@@ -93,7 +93,7 @@ describe("the local fabric engine", () => {
   it("dresses the assumed window of a photo that shows none", async () => {
     const empty = await drawSyntheticRoom({ width: 480, height: 360, windows: [] });
     const area = await findTreatmentArea(empty, DRAPERY);
-    const picture = await readPixels((await engine.renderFabric(request({ room: empty }))).image);
+    const picture = await readPixels((await engine.renderFabric(request({ room: empty }))).image.toString());
     assert.deepEqual([picture.width, picture.height], [480, 360]);
     assert.ok(meanDifference(await readPixels(empty), picture, area.treatment) > 20);
   });
@@ -156,11 +156,11 @@ describe("the local fabric engine", () => {
     assert.equal(inside.unusedNotes, "navy trim");
     assert.equal(outside.unusedNotes, undefined);
     assert.ok(
-      meanDifference(roomPixels, await readPixels(inside.image), frame) < 8,
+      meanDifference(roomPixels, await readPixels(inside.image.toString()), frame) < 8,
       "the frame shows inside",
     );
     assert.ok(
-      meanDifference(roomPixels, await readPixels(outside.image), frame) > 20,
+      meanDifference(roomPixels, await readPixels(outside.image.toString()), frame) > 20,
       "the frame is covered",
     );
   });
@@ -170,7 +170,7 @@ describe("the local fabric engine", () => {
     assert.equal(white.unusedNotes, undefined);
     // Above the middle of the window the rod runs alone, with no cloth in front of it.
     const aboveWindow = { left: WINDOW.left + 60, top: WINDOW.top - 40, width: 70, height: 40 };
-    const difference = meanDifference(await render(), await readPixels(white.image), aboveWindow);
+    const difference = meanDifference(await render(), await readPixels(white.image.toString()), aboveWindow);
     assert.ok(difference > 5, `the rods differ by ${difference.toFixed(2)} levels`);
   });
 

@@ -53,13 +53,17 @@ function planTreatment(
 async function renderFabric(request: FabricRenderRequest): Promise<FabricRenderResult> {
   const { choices, unused } = readNotes(request.additionalNotes, request.treatment.style);
   const image = await paintRoomPhoto(request.room, async (survey) => {
-    const tile = await loadFabricTile(
+    // The fabric is read in libvips' threads while the layout and the backlight are worked out here.
+    const reading = loadFabricTile(
       request.fabricImage,
       repeatWidth(request.patternScale, survey.window.width),
       request.isStripe,
     );
+    // Awaited below; this only keeps its failure from counting as unhandled while the layout runs.
+    reading.catch(() => {});
     const { bounds, paint } = planTreatment(request.treatment, survey, choices);
-    const cloth = { tile, roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+    const light = { roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+    const cloth = { ...light, tile: await reading };
     return { bounds, paint: (part) => paint(part, cloth) };
   });
   return unused === undefined ? { image } : { image, unusedNotes: unused };

@@ -27,27 +27,50 @@ export function smoothstep(edge0: number, edge1: number, value: number): number 
   return t * t * (3 - 2 * t);
 }
 
+/** Writes the darkening factors (1 = unchanged) of row y's pixels x0..x1 into `out`, index 0 being x0. */
+export type RowFactors = (y: number, x0: number, x1: number, out: Float64Array) => void;
+
+/**
+ * Darkens a rectangle's pixels by factors worked out a row at a time, so a shadow that changes only
+ * from row to row, or only across, works its shape out once rather than for every pixel.
+ */
+export function darkenRows(
+  image: RgbImage,
+  area: { left: number; top: number; right: number; bottom: number },
+  rowFactors: RowFactors,
+): void {
+  const x0 = Math.max(0, Math.floor(area.left));
+  const x1 = Math.min(image.width, Math.ceil(area.right));
+  const y0 = Math.max(0, Math.floor(area.top));
+  const y1 = Math.min(image.height, Math.ceil(area.bottom));
+  if (x1 <= x0) return;
+  const factors = new Float64Array(x1 - x0);
+  for (let y = y0; y < y1; y++) {
+    rowFactors(y, x0, x1, factors);
+    darkenRow(image.data, (y * image.width + x0) * 3, factors);
+  }
+}
+
+function darkenRow(data: Uint8Array, start: number, factors: Float64Array): void {
+  for (let j = 0; j < factors.length; j++) {
+    const factor = factors[j] as number;
+    if (factor >= 1) continue;
+    const i = start + 3 * j;
+    data[i] = (data[i] as number) * factor;
+    data[i + 1] = (data[i + 1] as number) * factor;
+    data[i + 2] = (data[i + 2] as number) * factor;
+  }
+}
+
 /** Darkens a rectangle's pixels by a factor that depends on the pixel (1 = unchanged). */
 export function darkenWhere(
   image: RgbImage,
   area: { left: number; top: number; right: number; bottom: number },
   factorAt: (x: number, y: number) => number,
 ): void {
-  const x0 = Math.max(0, Math.floor(area.left));
-  const x1 = Math.min(image.width, Math.ceil(area.right));
-  const y0 = Math.max(0, Math.floor(area.top));
-  const y1 = Math.min(image.height, Math.ceil(area.bottom));
-  const { data, width } = image;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const factor = factorAt(x, y);
-      if (factor >= 1) continue;
-      const i = (y * width + x) * 3;
-      data[i] = (data[i] as number) * factor;
-      data[i + 1] = (data[i + 1] as number) * factor;
-      data[i + 2] = (data[i + 2] as number) * factor;
-    }
-  }
+  darkenRows(image, area, (y, x0, x1, out) => {
+    for (let x = x0; x < x1; x++) out[x - x0] = factorAt(x, y);
+  });
 }
 
 /** Blends a colour over one pixel with the given coverage (0..1); colour channels may exceed 255. */

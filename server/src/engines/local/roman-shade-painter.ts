@@ -3,7 +3,7 @@
 import type { RomanShadeSubStyle } from "../fabric-render-engine.ts";
 import type { Backlight } from "./cloth-light.ts";
 import { layTexel, texelColumns, texelRowStart } from "./fabric-texture.ts";
-import { clamp, darkenWhere, type RgbImage } from "./raster.ts";
+import { clamp, darkenRows, type RgbImage } from "./raster.ts";
 import { shadeRows } from "./roman-shade-folds.ts";
 import type { ShadeLayout } from "./treatment-layout.ts";
 
@@ -19,17 +19,22 @@ export interface ShadePaint {
 export function paintShadeShadow(image: RgbImage, layout: ShadeLayout): void {
   const { left, right, top, bottom, shadow } = layout;
   const reach = 2 * shadow;
-  darkenWhere(image, { left, top: bottom, right, bottom: bottom + reach }, (_x, y) => {
+  darkenRows(image, { left, top: bottom, right, bottom: bottom + reach }, (y, _x0, _x1, out) => {
     const d = (y - bottom) / reach;
-    return d < 0 || d >= 1 ? 1 : 1 - 0.3 * (1 - d) ** 2;
+    out.fill(d < 0 || d >= 1 ? 1 : 1 - 0.3 * (1 - d) ** 2);
   });
   const side = 0.6 * shadow;
-  darkenWhere(
+  // The side shadow does not change from row to row: its factors are worked out for the first.
+  let across: Float64Array | undefined;
+  darkenRows(
     image,
     { left: left - side - layout.bulge, top, right: right + side + layout.bulge, bottom },
-    (x) => {
-      const d = Math.max(left - x, x - right) / (side + layout.bulge);
-      return d < 0 || d >= 1 ? 1 : 1 - 0.2 * (1 - d) ** 2;
+    (_y, x0, x1, out) => {
+      across ??= Float64Array.from({ length: x1 - x0 }, (_, j) => {
+        const d = Math.max(left - x0 - j, x0 + j - right) / (side + layout.bulge);
+        return d < 0 || d >= 1 ? 1 : 1 - 0.2 * (1 - d) ** 2;
+      });
+      out.set(across);
     },
   );
 }

@@ -5,7 +5,7 @@
 import sharp, { type Sharp } from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { EngineFailedError } from "../fabric-render-engine.ts";
-import { jpegDataUrl, type PictureDataUrl } from "../picture-data-url.ts";
+import { PictureDataUrl } from "../picture-data-url.ts";
 import { copyRegion, pasteRegion, type RgbImage } from "./raster.ts";
 import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
 
@@ -89,17 +89,18 @@ export async function paintRoomPhoto(
   bytes: Buffer,
   plan: (survey: RoomSurvey) => Promise<Painting>,
 ): Promise<PictureDataUrl> {
-  const { small, width, height } = await decodeSurveyCopy(bytes);
-  const size = { width, height };
+  // The header alone gives the working size, so the full decode can start at once and run in
+  // libvips' threads beside the survey copy's decode, the survey and the plan's own reading.
+  const size = await readOrFail("room photo", () => uprightSize(bytes));
   const work = workingSize(size);
   const scaled = work.width !== size.width || work.height !== size.height;
   const full = scaled
     ? openPicture(bytes).resize(work.width, work.height, { fit: "fill" })
     : openPicture(bytes);
-  // The full decode runs in libvips' threads while the plan reads the fabric or product picture.
   const decoding = readOrFail("room photo", () => readRgb(full));
-  // Awaited below; this only keeps its failure from counting as unhandled when the plan fails first.
+  // Awaited below; this only keeps its failure from counting as unhandled when an earlier step fails.
   decoding.catch(() => {});
+  const small = await readOrFail("room photo", () => readSurveyCopy(bytes));
   const { bounds, paint } = await plan(surveyRoom(small, work.width, work.height));
   const photo = await decoding;
   if (bounds.width > 0 && bounds.height > 0) {
@@ -119,5 +120,5 @@ async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<PictureDa
   // Optimised Huffman coding holds the whole picture's coefficients in memory for a second pass:
   // for a phone photo that is most of the engine's peak memory and a third of its time.
   const jpeg = await sized.jpeg({ quality: JPEG_QUALITY, mozjpeg: false, optimiseCoding: false }).toBuffer();
-  return jpegDataUrl(jpeg);
+  return PictureDataUrl.ofJpeg(jpeg);
 }

@@ -26,7 +26,11 @@ export function medianLevel(levels: Uint8Array): number {
 
 function histogram(levels: Uint8Array): Uint32Array {
   const counts = new Uint32Array(256);
-  for (const level of levels) counts[level] = (counts[level] as number) + 1;
+  // An indexed loop: iterating a typed array with for-of costs many times as much.
+  for (let p = 0; p < levels.length; p++) {
+    const level = levels[p] as number;
+    counts[level] = (counts[level] as number) + 1;
+  }
   return counts;
 }
 
@@ -71,23 +75,54 @@ function brightMask(image: RgbImage, levels: Uint8Array): Uint8Array | undefined
 // count of the wanted value along its line, so its cost does not grow with the radius.
 function morph(mask: Uint8Array, width: number, height: number, radius: number, dilate: boolean): Uint8Array {
   const pick = dilate ? 1 : 0;
-  const pass = (source: Uint8Array, lines: number, length: number, step: number, lineStep: number) => {
-    const out = new Uint8Array(source.length);
-    for (let line = 0; line < lines; line++) {
-      const base = line * lineStep;
-      let count = 0;
-      for (let d = 0; d < Math.min(radius, length); d++) if (source[base + d * step] === pick) count++;
-      for (let i = 0; i < length; i++) {
-        const entering = i + radius;
-        if (entering < length && source[base + entering * step] === pick) count++;
-        const leaving = i - radius - 1;
-        if (leaving >= 0 && source[base + leaving * step] === pick) count--;
-        out[base + i * step] = count > 0 ? pick : 1 - pick;
-      }
-    }
-    return out;
-  };
-  return pass(pass(mask, height, width, 1, width), width, height, width, 1);
+  const across = slidePass(mask, height, width, 1, width, radius, pick);
+  return slidePass(across, width, height, width, 1, radius, pick);
+}
+
+// One pass of `morph` over `lines` lines of `length` cells, `step` apart within a line.
+function slidePass(
+  source: Uint8Array,
+  lines: number,
+  length: number,
+  step: number,
+  lineStep: number,
+  radius: number,
+  pick: number,
+): Uint8Array {
+  const out = new Uint8Array(source.length);
+  for (let line = 0; line < lines; line++)
+    slideLine(source, out, line * lineStep, length, step, radius, pick);
+  return out;
+}
+
+// A function of its own, called line by line, so the engine compiles the loop once as a whole
+// rather than swapping compiled code in and out of the middle of the pass for every render.
+function slideLine(
+  source: Uint8Array,
+  out: Uint8Array,
+  base: number,
+  length: number,
+  step: number,
+  radius: number,
+  pick: number,
+): void {
+  let count = 0;
+  for (let d = 0; d < Math.min(radius, length); d++) if (source[base + d * step] === pick) count++;
+  for (let i = 0; i < length; i++) {
+    const entering = i + radius;
+    if (entering < length && source[base + entering * step] === pick) count++;
+    const leaving = i - radius - 1;
+    if (leaving >= 0 && source[base + leaving * step] === pick) count--;
+    out[base + i * step] = count > 0 ? pick : 1 - pick;
+  }
+}
+
+/** Pushes pixel `q` on the walk's stack when it is in the mask and not yet seen; the new depth. */
+function pushUnseen(mask: Uint8Array, seen: Uint8Array, stack: Int32Array, depth: number, q: number): number {
+  if (mask[q] === 0 || seen[q] === 1) return depth;
+  seen[q] = 1;
+  stack[depth] = q;
+  return depth + 1;
 }
 
 function regionsOf(mask: Uint8Array, levels: Uint8Array, width: number, height: number): Region[] {
@@ -116,12 +151,11 @@ function regionsOf(mask: Uint8Array, levels: Uint8Array, width: number, height: 
       if (x > right) right = x;
       if (y < top) top = y;
       if (y > bottom) bottom = y;
-      const neighbours = [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width];
-      for (const q of neighbours) {
-        if (q < 0 || q >= mask.length || mask[q] === 0 || seen[q] === 1) continue;
-        seen[q] = 1;
-        stack[depth++] = q;
-      }
+      // Left, right, up, down: the same order as ever, so regions are walked alike.
+      if (x > 0) depth = pushUnseen(mask, seen, stack, depth, p - 1);
+      if (x < width - 1) depth = pushUnseen(mask, seen, stack, depth, p + 1);
+      if (p >= width) depth = pushUnseen(mask, seen, stack, depth, p - width);
+      if (p + width < mask.length) depth = pushUnseen(mask, seen, stack, depth, p + width);
     }
     const boxWidth = right - left + 1;
     const boxHeight = bottom - top + 1;
@@ -198,8 +232,10 @@ export function detectWindow(image: RgbImage, levels: Uint8Array = lumaLevels(im
   const side = Math.max(width, height);
   const bridge = Math.max(1, Math.round(side / 160));
   const band = Math.max(1, Math.round(side / 80));
-  const closed = morph(morph(mask, width, height, bridge, true), width, height, bridge, false);
-  const opened = morph(morph(closed, width, height, band, false), width, height, band, true);
+  // The closing's erosion runs straight into the opening's, and two box erosions in a row are one
+  // erosion by both radii together: one pass pair fewer, the same mask.
+  const bridged = morph(mask, width, height, bridge, true);
+  const opened = morph(morph(bridged, width, height, bridge + band, false), width, height, band, true);
   const best = grouped(regionsOf(opened, levels, width, height)).sort((a, b) => b.score - a.score)[0];
   if (best === undefined) return undefined;
   return { left: best.left, top: best.top, width: best.right - best.left, height: best.bottom - best.top };

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
-import { jpegDataUrl, type PictureDataUrl } from "../picture-data-url.ts";
+import { PictureDataUrl } from "../picture-data-url.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
@@ -89,5 +89,5 @@ export async function previewDataUrl(
     .composite([{ input: rgba, raw: { width, height, channels: 4 }, left, top }])
     .jpeg({ quality: 90 })
     .toBuffer();
-  return jpegDataUrl(jpeg);
+  return PictureDataUrl.ofJpeg(jpeg);
 }

@@ -5,7 +5,7 @@ import { inCatalogue } from "../catalogue-choices.ts";
 import type { ConceptDraft, DesignEngine, DesignRequest } from "../design-engine.ts";
 import type { DesignRecommendationReply } from "../design-records.ts";
 import { EngineFailedError, treatmentStyleOf } from "../fabric-render-engine.ts";
-import { jpegDataUrl } from "../picture-data-url.ts";
+import { PictureDataUrl } from "../picture-data-url.ts";
 import {
   type ConceptAnswer,
   conceptAnswerSchema,
@@ -30,7 +30,7 @@ const NO_CONCEPT = "The AI designer could not put together a concept from our fa
 
 async function roomDataUrl(room: Buffer): Promise<string> {
   const { data } = await uprightJpeg(room, ROOM_MAX_SIDE);
-  return jpegDataUrl(data);
+  return PictureDataUrl.ofJpeg(data).toString();
 }
 
 const confidence = (value: number) => Math.min(100, Math.max(0, value));

@@ -144,8 +144,10 @@ describe("the OpenAI fabric engine", () => {
       assert.equal(await maskMismatches(mask, photo.mask), 0, photo.name);
 
       const prefix = "data:image/jpeg;base64,";
-      assert.ok(result.image.startsWith(prefix), photo.name);
-      const preview = await sharp(Buffer.from(result.image.slice(prefix.length), "base64")).metadata();
+      assert.ok(result.image.toString().startsWith(prefix), photo.name);
+      const preview = await sharp(
+        Buffer.from(result.image.toString().slice(prefix.length), "base64"),
+      ).metadata();
       assert.deepEqual(
         [preview.format, preview.width, preview.height],
         ["jpeg", upright.width, upright.height],
@@ -173,7 +175,7 @@ describe("the OpenAI fabric engine", () => {
       findTreatmentArea: finder.find,
     });
     const result = await engine.renderFabric(await renderRequest(room));
-    await assertLaidBackInside(Buffer.from(result.image.split(",")[1] ?? "", "base64"), room, {
+    await assertLaidBackInside(Buffer.from(result.image.toString().split(",")[1] ?? "", "base64"), room, {
       kept: [
         [40, 300],
         [760, 300],

@@ -99,7 +99,7 @@ describe("the OpenAI product engine", () => {
     const mask = await fileBytes(form.get("mask"));
     assert.equal(await maskMismatches(mask, treatment), 0);
 
-    const preview = Buffer.from(result.image.split(",")[1] ?? "", "base64");
+    const preview = Buffer.from(result.image.toString().split(",")[1] ?? "", "base64");
     const previewInfo = await sharp(preview).metadata();
     assert.deepEqual([previewInfo.width, previewInfo.height], [800, 600]);
     await assertLaidBackInside(preview, room, {

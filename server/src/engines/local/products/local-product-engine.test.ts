@@ -53,8 +53,8 @@ before(async () => {
   product = await drawProduct();
   for (const category of PRODUCT_CATEGORIES) {
     const result = await engine.renderProduct(request({ category }));
-    assert.match(result.image, /^data:image\/jpeg;base64,/);
-    pictures.set(category.id, await readPixels(result.image));
+    assert.match(result.image.toString(), /^data:image\/jpeg;base64,/);
+    pictures.set(category.id, await readPixels(result.image.toString()));
   }
 });
 
@@ -104,7 +104,7 @@ describe("the local product engine", () => {
     const inside = await engine.renderProduct(request({ additionalNotes: " Inside mount, navy trim " }));
     assert.equal(inside.unusedNotes, "navy trim");
     assert.ok(
-      meanDifference(roomPixels, await readPixels(inside.image), frame) < 8,
+      meanDifference(roomPixels, await readPixels(inside.image.toString()), frame) < 8,
       "the frame shows inside",
     );
     const outside = pictures.get(ROLLER.id) as RgbImage;

@@ -44,9 +44,13 @@ async function renderProduct(request: ProductRenderRequest): Promise<ProductRend
   const painter = productPainterFor(request.category.id);
   const { fitting, unused } = readProductNotes(request.additionalNotes, painter);
   const image = await paintRoomPhoto(request.room, async (survey) => {
-    const look = await readProductLook(request.product, painter.tileSize(survey));
+    // The product photo is read in libvips' threads while the bounds and the backlight are worked out.
+    const reading = readProductLook(request.product, painter.tileSize(survey));
+    // Awaited below; this only keeps its failure from counting as unhandled while the bounds are found.
+    reading.catch(() => {});
     const bounds = painter.bounds(survey, fitting);
     const lit = { roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+    const look = await reading;
     const paint = (part: ProductScene["part"]) =>
       painter.paint({
         part,
