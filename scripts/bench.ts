@@ -6,7 +6,12 @@ import { formatFirstLoadBench, runFirstLoadBench } from "./first-load-bench.ts";
 import { formatHistoryBench, runHistoryBench } from "./history-bench.ts";
 import { formatLibraryBench, runLibraryBench } from "./library-bench.ts";
 import { formatLocalEngineBench, runLocalEngineBench } from "./local-engine-bench.ts";
-import { formatMeBench, formatMeUnderRendersBench, runMeBench, runMeUnderRendersBench } from "./me-bench.ts";
+import {
+  formatMeBenchRounds,
+  formatMeUnderRendersBench,
+  runMeBenchRounds,
+  runMeUnderRendersBench,
+} from "./me-bench.ts";
 import { buildNativeBundles, formatNativeBundles } from "./native-bundles.ts";
 import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
 import { formatRenderBench, RENDER_CLIENTS, runRenderBench } from "./render-bench.ts";
@@ -27,8 +32,8 @@ function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }
 
-console.log("Measuring GET /api/me with 50 connections on loopback ...");
-console.log(formatMeBench(await runMeBench({ connections: 50 })));
+console.log("Measuring GET /api/me with 50 connections on loopback, in turns with a bare route, 3 rounds ...");
+console.log(formatMeBenchRounds(await runMeBenchRounds(3, { connections: 50 })));
 
 console.log("Measuring GET /api/me with 50 connections while 16 clients render ...");
 for (const line of formatMeUnderRendersBench(await runMeUnderRendersBench({ connections: 50 })))

@@ -22,6 +22,12 @@ export interface MeAgainstBaselineResult {
   baseline: LoadFigures;
 }
 
+/** Rounds of the two measured one after the other; the figures are the middle round's by ratio. */
+export interface MeAgainstBaselineRounds {
+  rounds: MeAgainstBaselineResult[];
+  middle: MeAgainstBaselineResult;
+}
+
 export interface MeUnderRendersResult {
   me: LoadFigures;
   renders: LoadFigures;
@@ -69,7 +75,26 @@ async function runBaseline(options: MeBenchOptions): Promise<LoadFigures> {
   }
 }
 
-export async function runMeBench(options: MeBenchOptions = {}): Promise<MeAgainstBaselineResult> {
+const ratioOf = ({ me, baseline }: MeAgainstBaselineResult) =>
+  me.requestsPerSecond / baseline.requestsPerSecond;
+
+/**
+ * The machine's speed drifts over minutes, so the two are measured in turns, several rounds, and the
+ * round with the middle ratio is the one reported.
+ */
+export async function runMeBenchRounds(
+  rounds: number,
+  options: MeBenchOptions = {},
+): Promise<MeAgainstBaselineRounds> {
+  const results: MeAgainstBaselineResult[] = [];
+  for (let round = 0; round < rounds; round++) results.push(await runMeBench(options));
+  const byRatio = [...results].sort((a, b) => ratioOf(a) - ratioOf(b));
+  const middle = byRatio[Math.floor(byRatio.length / 2)];
+  if (middle === undefined) throw new Error("Give at least one round.");
+  return { rounds: results, middle };
+}
+
+async function runMeBench(options: MeBenchOptions = {}): Promise<MeAgainstBaselineResult> {
   // The account has both a daily limit and a balance, so each reply works out what is left of both
   // (the day's count comes with the user row of the session lookup): the fullest form of the reply.
   const server = await startBenchServer({ dailyLimit: 100, balance: 1000 });
@@ -117,8 +142,14 @@ function meLine(result: LoadFigures, targetMs: number): string {
   ].join(" ");
 }
 
-export function formatMeBench({ me, baseline }: MeAgainstBaselineResult): string {
-  const ratio = me.requestsPerSecond / baseline.requestsPerSecond;
+export function formatMeBenchRounds({ rounds, middle }: MeAgainstBaselineRounds): string {
+  const ratios = rounds.map((round) => ratioOf(round).toFixed(2)).join(", ");
+  return `${formatMeBench(middle)}\n  ratios of the ${rounds.length} rounds: ${ratios} (the middle one is shown)`;
+}
+
+function formatMeBench(result: MeAgainstBaselineResult): string {
+  const { me, baseline } = result;
+  const ratio = ratioOf(result);
   return [
     `GET /api/me: ${meLine(me, ALONE_TARGET_MS)}`,
     `  bare Fastify route with one prepared SQLite SELECT: ${Math.round(baseline.requestsPerSecond)} requests/s, ` +
