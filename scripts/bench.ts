@@ -32,7 +32,9 @@ function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }
 
-console.log("Measuring GET /api/me with 50 connections on loopback, in turns with a bare route, 3 rounds ...");
+console.log(
+  "Measuring GET /api/me with 50 connections on loopback, in turns with a bare route, 3 rounds ...",
+);
 console.log(formatMeBenchRounds(await runMeBenchRounds(3, { connections: 50 })));
 
 console.log("Measuring GET /api/me with 50 connections while 16 clients render ...");
