@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { IconButton, Modal, Portal, Text, Tooltip, useTheme } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { type DialogArea, dialogBox } from "../ui/common/dialog-box";
+import { useDialogArea } from "../ui/common/use-dialog-box";
 
 // The product dialogs are the large ones, and keep 16 from the edges rather than every dialog's 20.
 const SCREEN_MARGIN = 16;
@@ -26,12 +26,6 @@ export function productDialogBodyWidth(area: DialogArea): number {
   return productDialogBoxSize(area).width - 2 * INNER_MARGIN;
 }
 
-/** The window and the system's bars as they are now, which the frame and its grid are both sized from. */
-export function useProductDialogArea(): DialogArea {
-  const { width, height } = useWindowDimensions();
-  return { width, height, insets: useSafeAreaInsets() };
-}
-
 interface ProductDialogFrameProps {
   title: string;
   body: ReactNode;
@@ -42,7 +36,7 @@ interface ProductDialogFrameProps {
 /** The large dialog both product dialogs share: a title with a close button over a body that fills the rest. */
 export function ProductDialogFrame({ title, body, onClose }: ProductDialogFrameProps) {
   const theme = useTheme();
-  const size = productDialogBoxSize(useProductDialogArea());
+  const size = productDialogBoxSize(useDialogArea());
   return (
     <Portal>
       <Modal

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { productDialogBodyWidth, useProductDialogArea } from "./product-dialog-frame";
+import { useDialogArea } from "../ui/common/use-dialog-box";
+import { productDialogBodyWidth } from "./product-dialog-frame";
 
 const GAP = 12;
 const WIDE_GRID = 640;
@@ -20,7 +21,7 @@ interface ProductDialogGridProps<T> {
 
 /** The scrolling grid of tiles inside a product dialog's body, 12 apart in both directions. */
 export function ProductDialogGrid<T>({ items, keyOf, aspectRatio, renderTile }: ProductDialogGridProps<T>) {
-  const available = productDialogBodyWidth(useProductDialogArea());
+  const available = productDialogBodyWidth(useDialogArea());
   const columns = gridColumnCount(available);
   // Rounded down, so rounding can never push the last tile of a row onto the next one.
   const width = Math.floor((available - GAP * (columns - 1)) / columns);

@@ -44,18 +44,18 @@ export async function installSecurityHeaders(app: FastifyInstance, publicUrl: Pu
       : false,
   });
   let headers: [string, string | number | readonly string[]][] | undefined;
-  app.addHook("onRequest", async (_request, reply) => {
-    if (headers !== undefined) return;
-    const before = new Set(reply.raw.getHeaderNames());
-    await reply.helmet();
-    headers = reply.raw
-      .getHeaderNames()
-      .filter((name) => !before.has(name))
-      .map((name) => [name, reply.raw.getHeader(name) ?? ""]);
-  });
-  // Every later reply takes the same headers in a callback, which costs less than an async hook.
+  // A callback rather than an async hook, as it runs for every request; helmet sets its headers at once.
   app.addHook("onRequest", (_request, reply, done) => {
-    if (headers !== undefined) for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    if (headers === undefined) {
+      const before = new Set(reply.raw.getHeaderNames());
+      reply.helmet();
+      headers = reply.raw
+        .getHeaderNames()
+        .filter((name) => !before.has(name))
+        .map((name) => [name, reply.raw.getHeader(name) ?? ""]);
+    } else {
+      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    }
     done();
   });
 }

@@ -33,15 +33,11 @@ export class DesignAdviceService {
 
   /** 3 to 5 catalogue fabrics with a style each, best first; `imageBase` as for the fabric list. */
   async recommend(user: User, order: DesignOrder, imageBase: string): Promise<DesignRecommendationReply> {
-    // A place is taken before the hour's count, so a recommendation refused because the engines
-    // are busy does not count against the user's limit.
-    const place = this.#deps.engineQueue?.reserve();
-    try {
-      const advise = () => this.#advise(user, order, imageBase);
-      return await (place === undefined ? advise() : place.run(advise));
-    } finally {
-      place?.release();
-    }
+    // The engine place is taken before the hour's count, so a recommendation refused because the
+    // engines are busy does not count against the user's limit.
+    const advise = () => this.#advise(user, order, imageBase);
+    const queue = this.#deps.engineQueue;
+    return queue === undefined ? advise() : queue.admit(advise);
   }
 
   async #advise(user: User, order: DesignOrder, imageBase: string): Promise<DesignRecommendationReply> {

@@ -1,10 +1,14 @@
 import { useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { type DialogBox, type DialogLimits, dialogBox } from "./dialog-box";
+import { type DialogArea, type DialogBox, type DialogLimits, dialogBox } from "./dialog-box";
 
-/** The dialog's box for the window as it is now; it follows rotations and resizes. */
-export function useDialogBox(limits: DialogLimits): DialogBox {
+/** The window and the system's bars as they are now; it follows rotations and resizes. */
+export function useDialogArea(): DialogArea {
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  return dialogBox({ width, height, insets }, limits);
+  return { width, height, insets: useSafeAreaInsets() };
+}
+
+/** The dialog's box for the window as it is now. */
+export function useDialogBox(limits: DialogLimits): DialogBox {
+  return dialogBox(useDialogArea(), limits);
 }
