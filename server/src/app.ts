@@ -43,7 +43,7 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
   installErrorHandling(app);
   closeConnectionsLeftUnread(app);
   const publicUrl = publicUrlOf(app, settings);
-  await installSecurityHeaders(app, publicUrl);
+  installSecurityHeaders(app, publicUrl);
   installCors(app, settings.corsOrigins);
 
   const requireSession = authenticate(services.sessions);

@@ -20,6 +20,8 @@ const PASSWORD = "long enough";
 class ServerProcess {
   child: ChildProcess | undefined;
   url = "";
+  /** Everything the process has written to standard output and error. */
+  output = "";
   readonly #env: NodeJS.ProcessEnv;
 
   constructor(dataDir: string) {
@@ -51,11 +53,11 @@ class ServerProcess {
       stdio: ["ignore", "pipe", "pipe"],
     });
     this.child = child;
-    let output = "";
+    this.output = "";
     this.url = await new Promise<string>((resolve, reject) => {
       const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const url = output
+        this.output += chunk.toString();
+        const url = this.output
           .split("\n")
           .map((line) => READY_LINE.exec(line)?.[2])
           .find(Boolean);
@@ -63,7 +65,9 @@ class ServerProcess {
       };
       child.stdout?.on("data", onData);
       child.stderr?.on("data", onData);
-      child.once("exit", (code) => reject(new Error(`The server stopped (exit code ${code}):\n${output}`)));
+      child.once("exit", (code) =>
+        reject(new Error(`The server stopped (exit code ${code}):\n${this.output}`)),
+      );
     });
   }
 
@@ -193,5 +197,25 @@ describe("a server process that is killed or stopped", () => {
       [0, before.succeeded + 1, before.balance - 1],
     );
     await server.start();
+  });
+
+  it("keeps answering while the reader of its log falls behind, and loses no line", async () => {
+    // Far more lines than the pipe holds, so they pile up while nobody reads them.
+    const requests = 1500;
+    const pipe = server.child?.stdout;
+    assert.ok(pipe);
+    pipe.pause();
+    const statuses: number[] = [];
+    for (let sent = 0; sent < requests; sent += 50) {
+      const batch = Array.from({ length: 50 }, () =>
+        fetch(`${server.url}/api/me`).then((reply) => reply.status),
+      );
+      statuses.push(...(await Promise.all(batch)));
+    }
+    pipe.resume();
+    assert.deepEqual(new Set(statuses), new Set([401]));
+    const lines = () => server.output.split("\n").filter((line) => line.includes('"path":"/api/me"')).length;
+    while (lines() < requests) await sleep(10);
+    assert.equal(lines(), requests);
   });
 });

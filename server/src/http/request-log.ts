@@ -1,16 +1,27 @@
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
+import pino from "pino";
 
 export interface LogStream {
   write(line: string): void;
 }
 
-/** Pino writes JSON lines to standard output unless given another stream. */
+/**
+ * Standard output, written from a buffer whenever it can take more. Pino's own default writes each
+ * line at once and, when a slow reader lets the pipe fill, sleeps the whole process 100 ms at a time
+ * until it drains; buffered, requests go on meanwhile, and lines that pile up go out in one write.
+ * Pino writes out what is left when the process exits.
+ */
+function standardOutput(): LogStream {
+  return pino.destination({ dest: 1, sync: false });
+}
+
+/** JSON lines to standard output unless given another stream. */
 export function loggerOptions(stream?: LogStream): FastifyServerOptions["logger"] {
   return {
     level: "info",
     // Nothing here logs headers, but a future `log.info({ req })` must still not leak a token.
     redact: { paths: ["req.headers.authorization", "headers.authorization"], censor: "[redacted]" },
-    ...(stream === undefined ? {} : { stream }),
+    stream: stream ?? standardOutput(),
   };
 }
 

@@ -1,23 +1,20 @@
-import helmet from "@fastify/helmet";
-import type { FastifyInstance } from "fastify";
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { PublicUrl } from "./public-url.ts";
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
 
+type Header = [name: string, value: string | number | readonly string[]];
+
 /**
- * Security headers on every reply. The policy fits the web build: its script and styles come from
- * this origin (react-native-web writes inline styles), pictures from here, from the public address
- * and from blob:/data: URLs of photos picked on the device, which it also reads back with fetch; its
- * API calls go to the public address.
+ * The policy fits the web build: its script and styles come from this origin (react-native-web
+ * writes inline styles), pictures from here, from the public address and from blob:/data: URLs of
+ * photos picked on the device, which it also reads back with fetch; its API calls go to the public
+ * address.
  */
-export async function installSecurityHeaders(app: FastifyInstance, publicUrl: PublicUrl): Promise<void> {
-  // Asked when the headers are first made, as the default public address names its port only once
-  // the server listens.
-  const publicOrigin = () => new URL(publicUrl()).origin;
-  await app.register(helmet, {
-    // Helmet would build its whole middleware again for every reply, nearly halving the rate of a
-    // light route such as /api/me: the headers are made once, below, and laid on every reply.
-    global: false,
+function helmetOptions(publicUrl: URL): FastifyHelmetOptions {
+  const publicOrigin = publicUrl.origin;
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -39,23 +36,50 @@ export async function installSecurityHeaders(app: FastifyInstance, publicUrl: Pu
     // no reply depends on cookies, so another origin embedding one learns nothing private.
     crossOriginResourcePolicy: { policy: "cross-origin" },
     // Only an HTTPS installation may ask browsers to insist on HTTPS, and only for its own host.
-    strictTransportSecurity: publicUrl().startsWith("https:")
-      ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false }
-      : false,
-  });
-  let headers: [string, string | number | readonly string[]][] | undefined;
-  // A callback rather than an async hook, as it runs for every request; helmet sets its headers at once.
+    strictTransportSecurity:
+      publicUrl.protocol === "https:" ? { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false } : false,
+  };
+}
+
+/**
+ * The headers @fastify/helmet gives a reply under these options, asked of the plugin once on a
+ * throwaway instance. Registered on the server itself it would run two hooks of its own on every
+ * request, one of them async, for headers that never change.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Header[]> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, options);
+    // Helmet has set its headers by the time the handler runs, and nothing else has.
+    probe.get("/", async (_request, reply) =>
+      reply.raw.getHeaderNames().map((name): Header => [name, reply.raw.getHeader(name) ?? ""]),
+    );
+    return (await probe.inject({ url: "/" })).json<Header[]>();
+  } finally {
+    await probe.close();
+  }
+}
+
+function lay(reply: FastifyReply, headers: readonly Header[]): void {
+  for (const [name, value] of headers) reply.raw.setHeader(name, value);
+}
+
+/** Security headers on every reply. */
+export function installSecurityHeaders(app: FastifyInstance, publicUrl: PublicUrl): void {
+  let made: Header[] | undefined;
+  let making: Promise<Header[]> | undefined;
+  // Made at the first request, as the default public address names its port only once the server
+  // listens; from then on a callback rather than an async hook, as it runs for every request.
   app.addHook("onRequest", (_request, reply, done) => {
-    if (headers === undefined) {
-      const before = new Set(reply.raw.getHeaderNames());
-      reply.helmet();
-      headers = reply.raw
-        .getHeaderNames()
-        .filter((name) => !before.has(name))
-        .map((name) => [name, reply.raw.getHeader(name) ?? ""]);
-    } else {
-      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    if (made !== undefined) {
+      lay(reply, made);
+      return done();
     }
-    done();
+    making ??= helmetHeaders(helmetOptions(new URL(publicUrl())));
+    making.then((headers) => {
+      made = headers;
+      lay(reply, headers);
+      done();
+    }, done);
   });
 }
