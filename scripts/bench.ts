@@ -13,6 +13,7 @@ import {
   runMeUnderRendersBench,
 } from "./me-bench.ts";
 import { buildNativeBundles, formatNativeBundles } from "./native-bundles.ts";
+import { formatOnlineSearchBench, runOnlineSearchBench } from "./online-search-bench.ts";
 import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
 import { formatRenderBench, RENDER_CLIENTS, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
@@ -52,6 +53,11 @@ for (const line of formatProductEngineBench(await runProductEngineBench())) cons
 
 console.log("Measuring GET /api/product-library for an account with 500 products ...");
 for (const line of formatLibraryBench(await runLibraryBench())) console.log(line);
+
+console.log(
+  "Measuring online product search against local stand-ins for Serper, OpenAI and the image sites ...",
+);
+for (const line of formatOnlineSearchBench(await runOnlineSearchBench())) console.log(line);
 
 console.log("Measuring the local design engine on a 2400×1800 photo ...");
 for (const line of formatDesignBench(await runDesignBench())) console.log(line);

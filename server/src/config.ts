@@ -25,6 +25,12 @@ export interface Settings {
   imageModel: string;
   textModel: string;
   serperApiKey: string | undefined;
+  /** Where Serper's API is reached, without a trailing slash; an operator's proxy may stand in. */
+  serperBaseUrl: string;
+  /** How many online product searches one account may run in an hour. */
+  searchesPerHour: number;
+  /** How long a checked page of online search results is served to everyone before it is searched again. */
+  searchCacheSeconds: number;
   /** Hosts whose pictures a render may fetch as its fabric picture, lower-case; none by default. */
   fabricImageHosts: string[];
   /** How many design recommendations one account may ask for in an hour. */
@@ -258,6 +264,21 @@ export function loadSettings(env: Env): Settings {
     imageModel: text(env, "SORVELLA_IMAGE_MODEL") ?? "gpt-image-1.5",
     textModel: text(env, "SORVELLA_TEXT_MODEL") ?? "gpt-5.2",
     serperApiKey: text(env, "SERPER_API_KEY"),
+    serperBaseUrl: (
+      parseOptionalUrl("SERPER_BASE_URL", text(env, "SERPER_BASE_URL")) ?? "https://google.serper.dev"
+    ).replace(/\/+$/, ""),
+    searchesPerHour: parsePositiveCount(
+      "SORVELLA_SEARCHES_PER_HOUR",
+      text(env, "SORVELLA_SEARCHES_PER_HOUR"),
+      30,
+    ),
+    // A day at most: search results and the sites behind them change.
+    searchCacheSeconds: parseSeconds(
+      "SORVELLA_SEARCH_CACHE_SECONDS",
+      text(env, "SORVELLA_SEARCH_CACHE_SECONDS"),
+      3600,
+      86_400,
+    ),
     fabricImageHosts: parseHostNames("SORVELLA_FABRIC_IMAGE_HOSTS", text(env, "SORVELLA_FABRIC_IMAGE_HOSTS")),
     recommendationsPerHour: parsePositiveCount(
       "SORVELLA_RECOMMENDATIONS_PER_HOUR",

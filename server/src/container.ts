@@ -7,6 +7,10 @@ import { createLocalDesignEngine } from "./engines/local/design/local-design-eng
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./engines/local/products/local-product-engine.ts";
 import {
+  connectOnlineSearch,
+  type OnlineSearchConnection,
+} from "./engines/online-search/online-search-for.ts";
+import {
   type CataloguePhotoDrawer,
   createCatalogueSearch,
 } from "./engines/product-catalogue/catalogue-search.ts";
@@ -25,6 +29,7 @@ import { GenerationService } from "./services/generations.ts";
 import { HealthService } from "./services/health.ts";
 import { HourlyLimit } from "./services/hourly-limit.ts";
 import { LoginThrottle, type ThrottleLimits } from "./services/login-throttle.ts";
+import { type OutboundAllowance, OutboundFetcher } from "./services/outbound-fetcher.ts";
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
 import { ProductLibrary } from "./services/product-library.ts";
 import { PRODUCT_TOKEN_LIFETIME_MS, ProductSearchService } from "./services/product-search.ts";
@@ -38,6 +43,7 @@ import { SqlHourlyCountRepository } from "./storage/hourly-count-repository.ts";
 import { SqlInstanceRepository } from "./storage/instance-repository.ts";
 import { SqlLoginAttemptRepository } from "./storage/login-attempt-repository.ts";
 import { pendingMigrationCount } from "./storage/migrations.ts";
+import { SqlOnlineSearchRepository } from "./storage/online-search-repository.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import { SqlProductLibraryRepository } from "./storage/product-library-repository.ts";
 import type { Schema } from "./storage/schema.ts";
@@ -70,6 +76,8 @@ export interface ServiceOptions {
   productEngine?: ProductRenderEngine;
   /** Hosts a render may fetch a fabric picture from that is not in the catalogue. */
   fabricImageHosts?: readonly string[];
+  /** Tests only, never from a setting: what the outbound fetcher may reach beyond the public internet. */
+  outboundAllowance?: OutboundAllowance;
   /** Where a render's fabric picture comes from; the catalogue and the allowed hosts unless given. */
   resolveFabricImage?: (url: string) => Promise<Buffer>;
   /** The analysis engine for recommendations and concepts; the local one unless given. */
@@ -80,6 +88,10 @@ export interface ServiceOptions {
   recommendationsPerHour?: number;
   /** Where product search finds photos; the built-in catalogue unless given. */
   productSearchProvider?: ProductSearchProvider;
+  /** Product search on the web through Serper and OpenAI; takes the place of any other provider. */
+  onlineSearch?: OnlineSearchConnection;
+  /** SORVELLA_SEARCHES_PER_HOUR, counted for online search only; 30 unless given. */
+  searchesPerHour?: number;
   /** SORVELLA_LIBRARY_LIMIT; 500 unless given. */
   libraryLimit?: number;
   /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
@@ -97,6 +109,7 @@ export interface ServiceOptions {
 /** Connects the services to their SQL repositories over one database. */
 export function createServices(db: Kysely<Schema>, options: ServiceOptions = {}): Services {
   const { now } = options;
+  const outboundFetcher = new OutboundFetcher({ allowance: options.outboundAllowance });
   const sessions = new SessionService(new SqlSessionRepository(db), now);
   const credits = new CreditService(now);
   const users = new SqlUserRepository(db);
@@ -142,7 +155,11 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
       productLibrary.pictureFor(userId, productId, categoryId),
     resolveFabricImage:
       options.resolveFabricImage ??
-      createFabricImageResolver({ catalogue: fabrics, allowedHosts: options.fabricImageHosts ?? [] }),
+      createFabricImageResolver({
+        catalogue: fabrics,
+        allowedHosts: options.fabricImageHosts ?? [],
+        fetcher: outboundFetcher,
+      }),
     designCatalogue,
     engineQueue: options.engineQueue,
     now,
@@ -159,14 +176,34 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
       now,
     }),
   });
-  const productSearch = new ProductSearchService({
-    provider: options.productSearchProvider ?? createCatalogueSearch(options.drawCataloguePhoto),
-    signer: new TokenSigner({
-      secrets: new SqlSecretRepository(db),
-      lifetimeMs: PRODUCT_TOKEN_LIFETIME_MS,
-      now,
-    }),
+  const signer = new TokenSigner({
+    secrets: new SqlSecretRepository(db),
+    lifetimeMs: PRODUCT_TOKEN_LIFETIME_MS,
+    now,
   });
+  const { onlineSearch } = options;
+  const productSearch =
+    onlineSearch === undefined
+      ? new ProductSearchService({
+          provider: options.productSearchProvider ?? createCatalogueSearch(options.drawCataloguePhoto),
+          signer,
+        })
+      : new ProductSearchService({
+          provider: connectOnlineSearch(onlineSearch, {
+            records: new SqlOnlineSearchRepository(db),
+            fetcher: outboundFetcher,
+            tokenLifetimeMs: PRODUCT_TOKEN_LIFETIME_MS,
+            now,
+          }),
+          signer,
+          limit: new HourlyLimit({
+            counts: new SqlHourlyCountRepository(db),
+            action: "product-search",
+            perHour: options.searchesPerHour ?? 30,
+            noun: { one: "product search", other: "product searches" },
+            now,
+          }),
+        });
   return {
     accounts,
     sessions,

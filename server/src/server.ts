@@ -4,6 +4,7 @@ import type { Settings } from "./config.ts";
 import { createServices, type ServiceOptions } from "./container.ts";
 import { startEnginePool } from "./engines/engine-pool.ts";
 import { enginesFor } from "./engines/engines-for.ts";
+import { onlineSearchFor } from "./engines/online-search/online-search-for.ts";
 import { publicUrlOf } from "./http/public-url.ts";
 import type { LogStream } from "./http/request-log.ts";
 import { closeWithin, type Sweeping, sweepRepeatedly } from "./server-lifecycle.ts";
@@ -48,6 +49,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       ...enginesFor(settings, engines),
       fabricImageHosts: settings.fabricImageHosts,
       recommendationsPerHour: settings.recommendationsPerHour,
+      onlineSearch: onlineSearchFor(settings),
+      searchesPerHour: settings.searchesPerHour,
       libraryLimit: settings.libraryLimit,
       sweepIntervalMs: settings.sweepSeconds * 1000,
       hasher: { runScrypt: hashing.run },

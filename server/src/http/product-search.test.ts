@@ -2,6 +2,10 @@ import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import sharp from "sharp";
 import { createCatalogueSearch } from "../engines/product-catalogue/catalogue-search.ts";
+import type {
+  ProductSearchBatch as Batch,
+  ProductSearchCandidate as Candidate,
+} from "../services/product-search.ts";
 import { openTestApp, type TestApp } from "../testing/test-app.ts";
 import { dialectsUnderTest } from "../testing/test-databases.ts";
 
@@ -10,19 +14,6 @@ const HOUR = 3_600_000;
 const TWO_MB = 2 * 1024 * 1024;
 // One catalogue for every app here, so each photo is drawn once for the whole file.
 const catalogue = createCatalogueSearch();
-
-interface Candidate {
-  id: string;
-  thumbnailUrl: string;
-  token: string;
-  category: string;
-  verification: string;
-}
-
-interface Batch {
-  candidates: Candidate[];
-  nextPage?: number;
-}
 
 const searchBody = (overrides: Record<string, unknown> = {}) => ({
   category: "roller-shade",

@@ -1,4 +1,5 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onErrorAsyncHookHandler, onRequestAsyncHookHandler } from "fastify";
+import { ProviderFailure } from "../engines/online-search/provider-failure.ts";
 import {
   type ProductPickRequest,
   type ProductSearchRequest,
@@ -46,6 +47,17 @@ const pickSchema = {
   },
 } as const;
 
+// The user reads only a plain sentence; the log gets what went wrong at the provider, in our words,
+// which never hold its reply or the key.
+const logProviderFailure: onErrorAsyncHookHandler = async (request, _reply, error) => {
+  const failure = error.cause;
+  if (!(failure instanceof ProviderFailure)) return;
+  request.log.warn(
+    { provider: failure.provider, status: failure.status, failure: failure.message },
+    "product search provider failed",
+  );
+};
+
 // The address itself is the access, and it stays good for the hour its token does.
 const THUMBNAIL_CACHE = "private, max-age=3600";
 
@@ -57,13 +69,13 @@ export function registerProductSearchRoutes(
 
   app.post<{ Body: ProductSearchRequest }>(
     "/api/product-search",
-    { onRequest: requireSession, schema: searchSchema },
+    { onRequest: requireSession, onError: logProviderFailure, schema: searchSchema },
     async (request) => productSearch.search(sessionOf(request).user, request.body, publicUrl()),
   );
 
   app.post<{ Body: ProductPickRequest }>(
     "/api/product-search/image",
-    { onRequest: requireSession, schema: pickSchema },
+    { onRequest: requireSession, onError: logProviderFailure, schema: pickSchema },
     async (request, reply) => {
       const photo = await productSearch.image(sessionOf(request).user, request.body);
       return reply.type("image/jpeg").header("cache-control", "no-store").send(photo);

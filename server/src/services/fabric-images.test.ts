@@ -1,12 +1,15 @@
 import assert from "node:assert/strict";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { after, before, beforeEach, describe, it } from "node:test";
+import sharp from "sharp";
+import { type HttpsLoopback, type LoopbackHandler, startHttpsLoopback } from "../testing/https-loopback.ts";
 import { InvalidInputError } from "./errors.ts";
 import { createFabricImageResolver, FabricPictureUnavailableError } from "./fabric-images.ts";
+import { OutboundFetcher } from "./outbound-fetcher.ts";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 1, 2]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+const PNG = await sharp({ create: { width: 3, height: 2, channels: 3, background: "#6a8f5c" } })
+  .png()
+  .toBuffer();
 const ELEVEN_MB = 11 * 1024 * 1024;
 
 const catalogue = {
@@ -15,11 +18,11 @@ const catalogue = {
   },
 };
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
-const routes: Record<string, Handler> = {
+const routes: Record<string, LoopbackHandler> = {
   "/swatch.png": (_request, response) => response.end(PNG),
-  "/moved.png": (_request, response) => response.writeHead(302, { location: "http://10.0.0.1/secret" }).end(),
+  "/moved.png": (_request, response) => response.writeHead(302, { location: "/swatch.png" }).end(),
+  "/moved-inside.png": (_request, response) =>
+    response.writeHead(302, { location: "https://10.0.0.1/secret.png" }).end(),
   "/gone.png": (_request, response) => response.writeHead(404).end("no"),
   "/page.png": (_request, response) => response.end("<html>not a picture</html>"),
   "/declared-huge.png": (_request, response) => {
@@ -36,32 +39,27 @@ const routes: Record<string, Handler> = {
 };
 
 describe("resolving a render's fabric picture", () => {
-  let server: Server;
+  let server: HttpsLoopback;
   let origin: string;
-  const requests: string[] = [];
+  let requests: string[];
+  let resolve: (url: string) => Promise<Buffer>;
 
   before(async () => {
-    server = createServer((request, response) => {
-      requests.push(request.url ?? "");
-      (routes[request.url ?? ""] ?? routes["/gone.png"])?.(request, response);
+    server = await startHttpsLoopback(routes);
+    origin = server.url;
+    requests = server.requests;
+    resolve = createFabricImageResolver({
+      catalogue,
+      allowedHosts: ["localhost", "images.example.com"],
+      fetcher: new OutboundFetcher({ timeoutMs: 300, allowance: { loopback: [server.port], ca: server.ca } }),
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    origin = `http://localhost:${(server.address() as AddressInfo).port}`;
   });
-  after(() => {
-    server.closeAllConnections();
-    server.close();
-  });
+  after(() => server.close());
   beforeEach(() => {
     requests.length = 0;
   });
 
-  const resolve = createFabricImageResolver({
-    catalogue,
-    allowedHosts: ["localhost", "images.example.com"],
-    timeoutMs: 300,
-  });
-  const closed = createFabricImageResolver({ catalogue, allowedHosts: [] });
+  const closed = createFabricImageResolver({ catalogue, allowedHosts: [], fetcher: new OutboundFetcher() });
 
   it("gives the catalogue's own bytes for a catalogue picture, whatever the host, without a request", async () => {
     for (const url of [
@@ -75,9 +73,12 @@ describe("resolving a render's fabric picture", () => {
     assert.deepEqual(requests, []);
   });
 
-  it("fetches a picture from an allowed host", async () => {
-    assert.deepEqual(await resolve(`${origin}/swatch.png`), PNG);
-    assert.deepEqual(requests, ["/swatch.png"]);
+  it("fetches a picture from an allowed host, following a redirect", async () => {
+    for (const path of ["/swatch.png", "/moved.png"]) {
+      const metadata = await sharp(await resolve(`${origin}${path}`)).metadata();
+      assert.deepEqual([metadata.format, metadata.width, metadata.height], ["png", 3, 2], path);
+    }
+    assert.deepEqual(requests, ["/swatch.png", "/moved.png", "/swatch.png"]);
   });
 
   const refused: [string, string, string][] = [
@@ -110,6 +111,11 @@ describe("resolving a render's fabric picture", () => {
       "A fabric picture from another host must have an https:// address.",
     ],
     [
+      "plain HTTP to an allowed host on this machine",
+      "http://localhost/x.jpg",
+      "A fabric picture from another host must have an https:// address.",
+    ],
+    [
       "a user name in the address",
       "https://user:secret@images.example.com/x.jpg",
       "must not hold a user name or password.",
@@ -132,11 +138,7 @@ describe("resolving a render's fabric picture", () => {
   });
 
   const failures: [string, string, RegExp][] = [
-    [
-      "a redirect, which it does not follow",
-      "/moved.png",
-      /its host sends it on to another address, which is not followed\.$/,
-    ],
+    ["a redirect to a private address", "/moved-inside.png", /its address is not on the public internet\.$/],
     ["a missing picture", "/gone.png", /its host answered with status 404\.$/],
     ["a host that keeps it waiting", "/slow.png", /its host did not deliver it within 0\.3 seconds\.$/],
   ];
@@ -154,13 +156,29 @@ describe("resolving a render's fabric picture", () => {
     });
   }
 
-  it("reports a host that cannot be reached", async () => {
-    const port = (server.address() as AddressInfo).port;
-    const unreachable = createFabricImageResolver({ catalogue, allowedHosts: ["127.0.0.1"] });
-    await assert.rejects(
-      unreachable(`http://127.0.0.1:${port === 1 ? 2 : 1}/x.png`),
-      /its host could not be reached\.$/,
-    );
+  it("reports an allowed host that resolves to a private address, or cannot be reached", async () => {
+    const cases: [what: string, fetcher: OutboundFetcher, url: string, reason: string][] = [
+      [
+        "a private address",
+        new OutboundFetcher({ lookup: async () => [{ address: "192.168.1.20", family: 4 }] }),
+        "https://images.example.com/x.png",
+        "its address is not on the public internet.",
+      ],
+      [
+        "a closed port",
+        new OutboundFetcher({ allowance: { loopback: true } }),
+        `https://localhost:${server.port === 1 ? 2 : 1}/x.png`,
+        "its host could not be reached.",
+      ],
+    ];
+    for (const [what, fetcher, url, reason] of cases) {
+      const resolver = createFabricImageResolver({
+        catalogue,
+        allowedHosts: ["images.example.com", "localhost"],
+        fetcher,
+      });
+      await assert.rejects(resolver(url), new FabricPictureUnavailableError(reason), what);
+    }
   });
 
   const unusable: [string, string, string][] = [

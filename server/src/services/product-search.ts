@@ -1,6 +1,8 @@
+import { EngineFailedError } from "../engines/fabric-render-engine.ts";
 import { type ProductCategoryId, productCategoryOf } from "../engines/product-categories.ts";
 import type { ProductSearchProvider } from "../engines/product-search-provider.ts";
-import { InvalidInputError, NotFoundError } from "./errors.ts";
+import { AnalysisFailedError, InvalidInputError, NotFoundError } from "./errors.ts";
+import type { HourlyLimit } from "./hourly-limit.ts";
 import type { User } from "./repositories.ts";
 import type { TokenSigner } from "./token-signer.ts";
 
@@ -39,12 +41,26 @@ export interface ProductSearchBatch {
 export interface ProductSearchDependencies {
   provider: ProductSearchProvider;
   signer: TokenSigner;
+  /** What bounds a provider that costs us per search; none for the built-in catalogue, which costs nothing. */
+  limit?: HourlyLimit;
 }
 
 // Every way a pick token can be wrong (another account's, another category's, a thumbnail's,
 // tampered with, expired) gets this one answer, so a refusal tells nobody which check failed.
 const STALE_PICK = "This search photo is no longer available. Please search again.";
 const MISSING_THUMBNAIL = "There is no product photo at this address.";
+
+/** A provider's failure as the user's 502, keeping its cause for the request's log. */
+async function fromProvider<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (!(error instanceof EngineFailedError)) throw error;
+    const failed = new AnalysisFailedError(error.message);
+    failed.cause = error.cause;
+    throw failed;
+  }
+}
 
 function categoryOf(id: string): ProductCategoryId {
   const category = productCategoryOf(id);
@@ -56,10 +72,12 @@ function categoryOf(id: string): ProductCategoryId {
 export class ProductSearchService {
   readonly #provider: ProductSearchProvider;
   readonly #signer: TokenSigner;
+  readonly #limit: HourlyLimit | undefined;
 
   constructor(dependencies: ProductSearchDependencies) {
     this.#provider = dependencies.provider;
     this.#signer = dependencies.signer;
+    this.#limit = dependencies.limit;
   }
 
   /** One page of verified candidates; thumbnail addresses are built on `imageBase`. */
@@ -74,11 +92,10 @@ export class ProductSearchService {
     if (request.exclude.length > MAX_EXCLUDED) {
       throw new InvalidInputError(`At most ${MAX_EXCLUDED} photos can be left out of a search.`);
     }
-    const found = await this.#provider.search({
-      category,
-      page: request.page,
-      exclude: new Set(request.exclude),
-    });
+    await this.#limit?.take(user.id);
+    const found = await fromProvider(
+      this.#provider.search({ category, page: request.page, exclude: new Set(request.exclude) }),
+    );
     const sign = (candidateId: string, purpose: "pick" | "thumbnail") =>
       this.#signer.sign({ accountId: user.id, category, candidateId, purpose });
     const candidates = await Promise.all(
@@ -103,7 +120,7 @@ export class ProductSearchService {
     if (claims === undefined || claims.accountId !== user.id || claims.category !== category) {
       throw new InvalidInputError(STALE_PICK);
     }
-    const photo = await this.#provider.photo(category, claims.candidateId, "full");
+    const photo = await fromProvider(this.#provider.photo(category, claims.candidateId, "full"));
     if (photo === undefined) throw new InvalidInputError(STALE_PICK);
     return photo;
   }

@@ -12,6 +12,7 @@ import * as loginAttempts from "./migrations/0009-login-attempts.ts";
 import * as serverInstances from "./migrations/0010-server-instances.ts";
 import * as fabricCaches from "./migrations/0011-fabric-caches.ts";
 import * as historyPositions from "./migrations/0011-history-positions.ts";
+import * as onlineSearch from "./migrations/0012-online-search.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   "0010-server-instances": serverInstances,
   "0011-fabric-caches": fabricCaches,
   "0011-history-positions": historyPositions,
+  "0012-online-search": onlineSearch,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -48,6 +48,8 @@ export interface Schema {
   product_library: ProductLibraryTable;
   server_secrets: ServerSecretsTable;
   server_instances: ServerInstancesTable;
+  search_candidates: SearchCandidatesTable;
+  search_pages: SearchPagesTable;
 }
 
 export interface UsageRecordsTable {
@@ -176,4 +178,26 @@ export interface ProductLibraryTable {
   thumbnail_data: Uint8Array;
   thumbnail_type: string;
   created_at: string;
+}
+
+/** A search photo that passed the check for its category, kept while a page or a token may name it. */
+export interface SearchCandidatesTable {
+  category: string;
+  /** Derived from image_url, so the same picture keeps its id across searches. */
+  id: string;
+  image_url: string;
+  /** The checked thumbnail, a JPEG. */
+  thumbnail_data: Uint8Array;
+  recorded_at: string;
+}
+
+/** One checked page of online search results for a category. */
+export interface SearchPagesTable {
+  category: string;
+  page: number;
+  /** The passing candidates' ids in order, a JSON array of texts. */
+  candidate_ids: string;
+  /** 1 when the provider has a further page, else 0. */
+  has_next: number;
+  fetched_at: string;
 }
