@@ -1,11 +1,14 @@
 // Load test of the account check (GET /api/me), the call every screen refresh makes: a real server
-// process on a fresh SQLite data directory, 50 connections over loopback, alone (target: p99 under
+// (with as many serving processes as it starts by default on this machine) on a fresh SQLite data
+// directory, 50 connections over loopback, alone (target: p99 under
 // 10 ms, and at least 0.8 of the requests/s of a bare Fastify route doing one prepared SELECT, run
 // right after it) and again while 16 clients keep renders running (target: p99 under 50 ms), since
 // renders must leave the main thread free for everyone else.
 import { spawn } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { loadSettings } from "../server/src/config.ts";
 import { type BenchServer, type LoadFigures, loadFigures, startBenchServer } from "./bench-server.ts";
 import { renderTarget } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
@@ -45,14 +48,19 @@ function meTarget(server: BenchServer) {
   return { url: `${server.url}/api/me`, headers: { authorization: `Bearer ${server.token}` } };
 }
 
+// One client thread tops out near 25,000 small replies a second, below what the server (several
+// processes) and even the bare route can answer: the figures would then be the client's.
+const CLIENT_THREADS = 4;
+
 /** An unmeasured warm-up, so the figures describe the server once its code is compiled, then the run. */
 async function measure(target: autocannon.Options, options: MeBenchOptions): Promise<LoadFigures> {
-  await autocannon({ ...target, connections: 10, duration: 2 });
+  await autocannon({ ...target, connections: 10, duration: 2, workers: CLIENT_THREADS });
   return loadFigures(
     await autocannon({
       ...target,
       connections: options.connections ?? 50,
       duration: options.durationSeconds ?? 10,
+      workers: CLIENT_THREADS,
     }),
   );
 }
@@ -144,7 +152,12 @@ function meLine(result: LoadFigures, targetMs: number): string {
 
 export function formatMeBenchRounds({ rounds, middle }: MeAgainstBaselineRounds): string {
   const ratios = rounds.map((round) => ratioOf(round).toFixed(2)).join(", ");
-  return `${formatMeBench(middle)}\n  ratios of the ${rounds.length} rounds: ${ratios} (the middle one is shown)`;
+  const { processes } = loadSettings(process.env);
+  return [
+    formatMeBench(middle),
+    `  ratios of the ${rounds.length} rounds: ${ratios} (the middle one is shown); the server served from ` +
+      `${processes} processes on ${availableParallelism()} cores, the client ran on ${CLIENT_THREADS} threads`,
+  ].join("\n");
 }
 
 function formatMeBench(result: MeAgainstBaselineResult): string {

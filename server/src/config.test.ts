@@ -1,7 +1,27 @@
 import assert from "node:assert/strict";
+import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, it } from "node:test";
-import { loadSettings, SettingsError } from "./config.ts";
+import { defaultProcessCount, loadSettings, SettingsError } from "./config.ts";
+
+describe("defaultProcessCount", () => {
+  it("serves from one process per three cores, and from four at most", () => {
+    const cases: [cores: number, processes: number][] = [
+      [1, 1],
+      [5, 1],
+      [6, 2],
+      [9, 3],
+      [15, 4],
+      [64, 4],
+    ];
+    for (const [cores, processes] of cases)
+      assert.equal(defaultProcessCount(cores), processes, `${cores} cores`);
+  });
+
+  it("keeps a database held in memory to one process", () => {
+    assert.equal(loadSettings({ SORVELLA_DATABASE_URL: "sqlite::memory:" }).processes, 1);
+  });
+});
 
 describe("loadSettings", () => {
   it("has a default for everything but the keys", () => {
@@ -30,6 +50,7 @@ describe("loadSettings", () => {
       libraryLimit: 500,
       sweepSeconds: 60,
       shutdownSeconds: 30,
+      processes: defaultProcessCount(availableParallelism()),
     });
   });
 
@@ -56,6 +77,7 @@ describe("loadSettings", () => {
       SORVELLA_LIBRARY_LIMIT: "40",
       SORVELLA_SWEEP_SECONDS: "5",
       SORVELLA_SHUTDOWN_SECONDS: "90",
+      SORVELLA_PROCESSES: "6",
     });
     assert.deepEqual(settings, {
       port: 9000,
@@ -80,6 +102,7 @@ describe("loadSettings", () => {
       libraryLimit: 40,
       sweepSeconds: 5,
       shutdownSeconds: 90,
+      processes: 6,
     });
   });
 
@@ -205,6 +228,16 @@ describe("loadSettings", () => {
       "a fabric picture host that is no name",
       { SORVELLA_FABRIC_IMAGE_HOSTS: "-bad-.example" },
       /must be a host name/,
+    ],
+    [
+      "no serving processes",
+      { SORVELLA_PROCESSES: "0" },
+      /^SORVELLA_PROCESSES must be a whole number from 1 to 64, but it is "0"\.$/,
+    ],
+    [
+      "several processes on a database kept in memory",
+      { SORVELLA_DATABASE_URL: "sqlite::memory:", SORVELLA_PROCESSES: "2" },
+      /^SORVELLA_PROCESSES must be 1 for a database kept in memory/,
     ],
     [
       "no recommendations an hour",

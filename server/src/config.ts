@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MAX_STORED_COUNT } from "./services/repositories.ts";
@@ -41,6 +42,8 @@ export interface Settings {
   sweepSeconds: number;
   /** How long a stopping server lets running requests finish before it closes their connections. */
   shutdownSeconds: number;
+  /** How many processes serve on the port, sharing out the machine's engine threads. */
+  processes: number;
 }
 
 export class SettingsError extends Error {
@@ -242,6 +245,35 @@ function parseSupportEmail(value: string | undefined): string {
   return value;
 }
 
+const MOST_PROCESSES = 64;
+/** Cores for each serving process (the rest of a process's work runs on its engine threads). */
+const CORES_PER_PROCESS = 3;
+const MOST_DEFAULT_PROCESSES = 4;
+
+/**
+ * How many processes serve when SORVELLA_PROCESSES is not set. Each has a thread of its own for
+ * requests, which is what a light, frequent call such as /api/me is bound by.
+ */
+export function defaultProcessCount(cores: number): number {
+  return Math.min(MOST_DEFAULT_PROCESSES, Math.max(1, Math.floor(cores / CORES_PER_PROCESS)));
+}
+
+function parseProcesses(value: string | undefined, database: DatabaseSettings): number {
+  const inMemory = database.kind === "sqlite" && database.path === IN_MEMORY_SQLITE;
+  if (value === undefined) return inMemory ? 1 : defaultProcessCount(availableParallelism());
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > MOST_PROCESSES) {
+    throw new SettingsError(
+      `SORVELLA_PROCESSES must be a whole number from 1 to ${MOST_PROCESSES}, but it is "${value}".`,
+    );
+  }
+  if (inMemory && value !== "1") {
+    throw new SettingsError(
+      "SORVELLA_PROCESSES must be 1 for a database kept in memory, which other processes cannot reach.",
+    );
+  }
+  return Number(value);
+}
+
 function parseOptionalUrl(name: string, value: string | undefined): string | undefined {
   return value === undefined ? undefined : parseHttpUrl(name, value).href;
 }
@@ -249,10 +281,11 @@ function parseOptionalUrl(name: string, value: string | undefined): string | und
 export function loadSettings(env: Env): Settings {
   const dataDir = resolve(text(env, "SORVELLA_DATA_DIR") ?? "./data");
   const webDir = text(env, "SORVELLA_WEB_DIR");
+  const database = parseDatabase(text(env, "SORVELLA_DATABASE_URL"), dataDir);
   return {
     port: parsePort(text(env, "PORT")),
     dataDir,
-    database: parseDatabase(text(env, "SORVELLA_DATABASE_URL"), dataDir),
+    database,
     publicUrl: parsePublicUrl(text(env, "SORVELLA_PUBLIC_URL")),
     corsOrigins: parseCorsOrigins(text(env, "SORVELLA_CORS_ORIGINS")),
     webDir: webDir === undefined ? join(repoRoot, "app", "dist") : resolve(webDir),
@@ -294,5 +327,6 @@ export function loadSettings(env: Env): Settings {
       30,
       3600,
     ),
+    processes: parseProcesses(text(env, "SORVELLA_PROCESSES"), database),
   };
 }

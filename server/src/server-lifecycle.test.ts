@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +16,7 @@ const SWEEP_SECONDS = 2;
 const BALANCE = 1000;
 const EMAIL = "ann@example.com";
 const PASSWORD = "long enough";
+const PROCESSES = 3;
 
 /** A server as its own process on a SQLite file: killed, stopped and started again by the tests. */
 class ServerProcess {
@@ -35,6 +37,8 @@ class ServerProcess {
       SORVELLA_PUBLIC_URL: "",
       OPENAI_API_KEY: "",
       SERPER_API_KEY: "",
+      // Several, as on a machine with many cores, so the first process's part is tested too.
+      SORVELLA_PROCESSES: String(PROCESSES),
     };
   }
 
@@ -80,6 +84,23 @@ class ServerProcess {
     child.kill(signal);
     return exited;
   }
+}
+
+/** The ids of the running processes whose parent is the given one (Linux). */
+function processesUnder(parent: number | undefined): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's id follows the name in parentheses (which may itself hold spaces) and the state.
+        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+        const [state, ppid] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+        return Number(ppid) === parent && state !== "Z";
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 interface Ledger {
@@ -197,6 +218,25 @@ describe("a server process that is killed or stopped", () => {
       [0, before.succeeded + 1, before.balance - 1],
     );
     await server.start();
+  });
+
+  it("replaces a serving process that dies", async () => {
+    const serving = () => processesUnder(server.child?.pid);
+    const before = serving();
+    const [victim] = before;
+    assert.equal(before.length, PROCESSES);
+    assert.ok(victim);
+    process.kill(victim, "SIGKILL");
+    while (serving().includes(victim) || serving().length < PROCESSES) await sleep(10);
+    const replacement = serving().find((pid) => !before.includes(pid));
+    const listening = new RegExp(`"pid":${replacement},.*"msg":"Server listening`);
+    while (!listening.test(server.output)) await sleep(10);
+    const replies = await Promise.all(
+      Array.from({ length: 2 * PROCESSES }, () =>
+        fetch(`${server.url}/api/health`).then((reply) => reply.status),
+      ),
+    );
+    assert.deepEqual(new Set(replies), new Set([200]));
   });
 
   it("keeps answering while the reader of its log falls behind, and loses no line", async () => {

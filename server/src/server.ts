@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import type { Settings } from "./config.ts";
@@ -7,6 +8,7 @@ import { enginesFor } from "./engines/engines-for.ts";
 import { onlineSearchFor } from "./engines/online-search/online-search-for.ts";
 import { publicUrlOf } from "./http/public-url.ts";
 import type { LogStream } from "./http/request-log.ts";
+import { processShare } from "./process-share.ts";
 import { closeWithin, type Sweeping, sweepRepeatedly } from "./server-lifecycle.ts";
 import { startScryptPool } from "./services/scrypt-pool.ts";
 import { openDatabase } from "./storage/database.ts";
@@ -17,6 +19,8 @@ export interface StartOptions {
   /** Receives the one human-readable line announcing the server; standard output by default. */
   announce?: (line: string) => void;
   services?: ServiceOptions;
+  /** False in each of several serving processes: the first process creates the first account. */
+  createsInitialAdmin?: boolean;
 }
 
 export interface RunningServer {
@@ -34,11 +38,19 @@ export const READY_LINE = /^SorvellaAI is (ready|listening) at (\S+)/;
 // Every interface: phones and tablets on the local network must reach the server.
 const LISTEN_HOST = "0.0.0.0";
 
+/** The one line that says the server is up, with the first account's password on the start that made it. */
+export function announcement(url: string, initialAdmin: RunningServer["initialAdmin"]): string {
+  return initialAdmin === undefined
+    ? `SorvellaAI is listening at ${url}/`
+    : `SorvellaAI is ready at ${url}/ — sign in as ${initialAdmin.email} with password ${initialAdmin.password}`;
+}
+
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
   const database = await openDatabase(settings.database);
-  const engines = startEnginePool();
-  const hashing = startScryptPool();
+  const share = processShare(settings.processes, availableParallelism());
+  const engines = startEnginePool({ threads: share.engineThreads });
+  const hashing = startScryptPool(share.hashesRunning);
   let app: FastifyInstance | undefined;
   let sweeping: Sweeping | undefined;
   try {
@@ -53,7 +65,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       searchesPerHour: settings.searchesPerHour,
       libraryLimit: settings.libraryLimit,
       sweepIntervalMs: settings.sweepSeconds * 1000,
-      hasher: { runScrypt: hashing.run },
+      hasher: { runScrypt: hashing.run, running: share.hashesRunning, waiting: share.hashesWaiting },
       ...options.services,
     });
     // Before the first charge: from here on this instance is on the register, so others leave its
@@ -64,15 +76,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     await app.listen({ port: settings.port, host: LISTEN_HOST });
     // Only once listening: a start that fails (say, the port is taken) must not create the
     // administrator, or its password would never be shown.
-    const initialAdmin = await services.accounts.createInitialAdmin();
+    const initialAdmin =
+      options.createsInitialAdmin === false ? undefined : await services.accounts.createInitialAdmin();
     const address = app.server.address();
     const port = typeof address === "object" && address !== null ? address.port : settings.port;
     const url = publicUrlOf(app, settings)();
-    announce(
-      initialAdmin === undefined
-        ? `SorvellaAI is listening at ${url}/`
-        : `SorvellaAI is ready at ${url}/ — sign in as ${initialAdmin.email} with password ${initialAdmin.password}`,
-    );
+    announce(announcement(url, initialAdmin));
     const running = app;
     // Measured in the background, so the first recommendation finds the fabrics' profiles ready.
     const stopWarming = new AbortController();

@@ -12,7 +12,9 @@ export interface LogStream {
  * Pino writes out what is left when the process exits.
  */
 function standardOutput(): LogStream {
-  return pino.destination({ dest: 1, sync: false });
+  // Several serving processes share standard output: a write no larger than a pipe's atomic size
+  // (PIPE_BUF, 4 KiB on Linux) is never split by another's, so lines never interleave.
+  return pino.destination({ dest: 1, sync: false, maxWrite: 4096 });
 }
 
 /** JSON lines to standard output unless given another stream. */

@@ -39,7 +39,7 @@ export interface PasswordHasherOptions {
  */
 export const CONCURRENT_HASHES = 2;
 // With two running, the last one waiting is answered within about two seconds.
-const HASHES_WAITING = 8;
+export const HASHES_WAITING = 8;
 
 const DEFAULT_COST = 17;
 const BLOCK_SIZE = 8;

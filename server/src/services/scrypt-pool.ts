@@ -11,11 +11,12 @@ export interface ScryptPool {
 // Idle threads stop, and their scrypt memory with them, once sign-ins have quietened down.
 const IDLE_MS = 30_000;
 
-export function startScryptPool(): ScryptPool {
+/** `threads`: how many hashes this process runs at once; CONCURRENT_HASHES unless given. */
+export function startScryptPool(threads = CONCURRENT_HASHES): ScryptPool {
   const pool = new Piscina({
     filename: new URL("./scrypt-worker.ts", import.meta.url).href,
     minThreads: 0,
-    maxThreads: CONCURRENT_HASHES,
+    maxThreads: threads,
     idleTimeout: IDLE_MS,
   });
   return {
