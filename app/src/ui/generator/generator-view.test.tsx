@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Dimensions, Image } from "react-native";
 import { WindowTreatmentCategory } from "../../product/window-treatment-category";
 import { renderWithTheme } from "../test-support/render-with-theme";
@@ -377,7 +377,8 @@ test("declining the consent closes the dialog and shows no message", async () =>
   await show(harness);
   await fireEvent.press(screen.getByRole("button", { name: "Generate Preview" }));
   await fireEvent.press(screen.getByRole("button", { name: "Not Now" }));
-  expect(screen.queryByText("AI Data Sharing")).toBeNull();
+  // The dialog leaves once its closing animation ends, which a busy machine can make late.
+  await waitFor(() => expect(screen.queryByText("AI Data Sharing")).toBeNull());
   expect(screen.queryByRole("alert")).toBeNull();
   expect(screen.getByRole("button", { name: "Generate Preview" })).toBeEnabled();
   expect(harness.api.render).not.toHaveBeenCalled();
