@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
@@ -257,5 +258,33 @@ describe("a server process that is killed or stopped", () => {
     const lines = () => server.output.split("\n").filter((line) => line.includes('"path":"/api/me"')).length;
     while (lines() < requests) await sleep(10);
     assert.equal(lines(), requests);
+  });
+});
+
+describe("a server whose start fails", () => {
+  it("stops every process it started, with the reason and exit code 1", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "0.0.0.0", resolve));
+    const dataDir = await mkdtemp(join(tmpdir(), "sorvella-lifecycle-"));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const result = spawnSync(process.execPath, [MAIN, "serve"], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          SORVELLA_DATA_DIR: dataDir,
+          SORVELLA_DATABASE_URL: "",
+          SORVELLA_PROCESSES: String(PROCESSES),
+        },
+        encoding: "utf8",
+        timeout: 60_000,
+      });
+      assert.equal(result.error, undefined);
+      assert.equal(result.status, 1);
+      assert.match(result.stderr, /SorvellaAI could not start: the port is already in use/);
+    } finally {
+      taken.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

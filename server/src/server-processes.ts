@@ -22,22 +22,19 @@ const REPLACEMENT_PAUSE_MS = 1_000;
 
 export async function superviseProcesses(settings: Settings): Promise<void> {
   let database: Database | undefined = await openDatabase(settings.database);
+  // Node's own list of workers keeps a dead one until its channel has closed too.
+  const alive = new Set<number>();
   const listening = new Set<number>();
   let announced = false;
   let stopping = false;
   let failed = false;
 
-  const start = () => {
-    const worker = cluster.fork();
-    worker.on("message", (message: unknown) => {
-      if (isListening(message)) void onListening(worker, message.listening);
-    });
+  const stopAll = (signal: NodeJS.Signals) => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
   };
 
-  const onListening = async (worker: Worker, url: string) => {
-    listening.add(worker.id);
-    if (announced || listening.size < settings.processes || database === undefined) return;
-    announced = true;
+  const announce = async (url: string) => {
+    if (database === undefined) return;
     // Here rather than in each serving process, which would race to create it.
     const initialAdmin = await createServices(database.db).accounts.createInitialAdmin();
     await database.close();
@@ -45,11 +42,28 @@ export async function superviseProcesses(settings: Settings): Promise<void> {
     process.stdout.write(`${announcement(url, initialAdmin)}\n`);
   };
 
-  const stopAll = (signal: NodeJS.Signals) => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+  const onListening = (worker: Worker, url: string) => {
+    listening.add(worker.id);
+    if (announced || listening.size < settings.processes) return;
+    announced = true;
+    announce(url).catch((error: unknown) => {
+      process.stderr.write(`SorvellaAI could not start: ${(error as Error).message}\n`);
+      failed = true;
+      stopping = true;
+      stopAll("SIGTERM");
+    });
+  };
+
+  const start = () => {
+    const worker = cluster.fork();
+    alive.add(worker.id);
+    worker.on("message", (message: unknown) => {
+      if (isListening(message)) onListening(worker, message.listening);
+    });
   };
 
   cluster.on("exit", (worker, code, signal) => {
+    alive.delete(worker.id);
     const hadListened = listening.delete(worker.id);
     if (stopping || !announced) {
       if (code !== 0) failed = true;
@@ -58,7 +72,7 @@ export async function superviseProcesses(settings: Settings): Promise<void> {
         stopping = true;
         stopAll("SIGTERM");
       }
-      if (Object.keys(cluster.workers ?? {}).length === 0) {
+      if (alive.size === 0) {
         void database?.close();
         process.exit(failed ? 1 : 0);
       }

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import type { Settings } from "../config.ts";
-import { startServer } from "../server.ts";
+import { type RunningServer, startServer } from "../server.ts";
 import { type ListeningMessage, superviseProcesses } from "../server-processes.ts";
 
 /**
@@ -35,7 +35,14 @@ async function serveAlone(settings: Settings): Promise<void> {
  * and is the first process's to act on.
  */
 async function serveWithOthers(settings: Settings): Promise<void> {
-  const server = await startServer(settings, { announce: () => {}, createsInitialAdmin: false });
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, { announce: () => {}, createsInitialAdmin: false });
+  } catch (error) {
+    // The channel to the first process would keep this one alive after its failed start.
+    process.disconnect?.();
+    throw error;
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
