@@ -280,7 +280,7 @@ describe("a server whose start fails", () => {
         timeout: 60_000,
       });
       assert.equal(result.error, undefined);
-      assert.equal(result.status, 1);
+      assert.equal(result.status, 1, result.stderr);
       assert.match(result.stderr, /SorvellaAI could not start: the port is already in use/);
     } finally {
       taken.close();

@@ -66,9 +66,13 @@ export async function superviseProcesses(settings: Settings): Promise<void> {
     alive.delete(worker.id);
     const hadListened = listening.delete(worker.id);
     if (stopping || !announced) {
-      if (code !== 0) failed = true;
-      // A process that fails to start stops the whole server: its reason is on standard error.
+      // A server that never became ready did not start, however its processes ended.
+      if (code !== 0 || !announced) failed = true;
+      // A process that fails to start stops the whole server; it gave its reason on standard error.
       if (!stopping) {
+        process.stderr.write(
+          `A SorvellaAI server process stopped before it was ready (${signal ?? `exit code ${code}`}).\n`,
+        );
         stopping = true;
         stopAll("SIGTERM");
       }
