@@ -69,13 +69,15 @@ export function createOnlineProductSearch(options: OnlineProductSearchOptions): 
   const candidatesKeptSince = (at: Date) => new Date(at.getTime() - cacheMs - options.tokenLifetimeMs);
 
   async function thumbnailOf(url: string): Promise<Buffer | undefined> {
+    let bytes: Buffer;
     try {
-      const { bytes } = await fetcher.picture(url, THUMBNAIL_LIMITS);
-      return (await uprightJpeg(bytes, PRODUCT_THUMBNAIL_SIZE)).data;
-    } catch {
-      // A thumbnail that cannot be fetched or read is a candidate nobody could look at: left out.
-      return undefined;
+      ({ bytes } = await fetcher.picture(url, THUMBNAIL_LIMITS));
+    } catch (error) {
+      // A thumbnail that cannot be fetched is a candidate nobody could look at: left out.
+      if (error instanceof OutboundFetchError) return undefined;
+      throw error;
     }
+    return (await uprightJpeg(bytes, PRODUCT_THUMBNAIL_SIZE)).data;
   }
 
   async function fetchAndCheck(category: ProductCategoryId, page: number): Promise<CachedPage> {
