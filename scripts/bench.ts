@@ -15,11 +15,13 @@ import {
 import { buildNativeBundles, formatNativeBundles } from "./native-bundles.ts";
 import { formatOnlineSearchBench, runOnlineSearchBench } from "./online-search-bench.ts";
 import { formatProductEngineBench, runProductEngineBench } from "./product-engine-bench.ts";
+import { formatProposalBench, runProposalBench } from "./proposal-bench.ts";
 import { formatRenderBench, RENDER_CLIENTS, runRenderBench } from "./render-bench.ts";
 import { repoRoot } from "./repo-root.ts";
 import { measureStartupOnce } from "./startup-time.ts";
 import { ensureWebBuild } from "./web-build.ts";
 import { measureWebBuild } from "./web-build-size.ts";
+import { formatWindowFindingBench, runWindowFindingBench } from "./window-finding-bench.ts";
 
 const startupRuns = 3;
 const appDist = join(repoRoot, "app", "dist");
@@ -48,6 +50,9 @@ for (const line of formatHistoryBench(await runHistoryBench())) console.log(line
 console.log("Measuring the local image engine on a 2400×1800 photo ...");
 for (const line of formatLocalEngineBench(await runLocalEngineBench())) console.log(line);
 
+console.log("Measuring window finding on the 2400×1800 photo rooms ...");
+for (const line of formatWindowFindingBench(await runWindowFindingBench())) console.log(line);
+
 console.log("Measuring the local product engine on a 2400×1800 photo across the twenty categories ...");
 for (const line of formatProductEngineBench(await runProductEngineBench())) console.log(line);
 
@@ -61,6 +66,9 @@ for (const line of formatOnlineSearchBench(await runOnlineSearchBench())) consol
 
 console.log("Measuring the local design engine on a 2400×1800 photo ...");
 for (const line of formatDesignBench(await runDesignBench())) console.log(line);
+
+console.log("Measuring a proposal PDF of ten 2400×1800 pictures with their room photos and swatches ...");
+for (const line of formatProposalBench(await runProposalBench())) console.log(line);
 
 console.log(`Measuring fabric previews with ${RENDER_CLIENTS.join(", ")} clients rendering at once ...`);
 for (const line of formatRenderBench(await runRenderBench())) console.log(line);

@@ -16,12 +16,14 @@ import { installNulCheck } from "./http/nul-characters.ts";
 import { registerPages } from "./http/pages.ts";
 import { registerProductLibraryRoutes } from "./http/product-library.ts";
 import { registerProductSearchRoutes } from "./http/product-search.ts";
+import { registerProjectRoutes } from "./http/projects.ts";
 import { publicUrlOf } from "./http/public-url.ts";
 import { registerRenderRoutes } from "./http/render.ts";
 import { type LogStream, loggerOptions, OneLinePerRequest } from "./http/request-log.ts";
 import { installSecurityHeaders } from "./http/security-headers.ts";
 import { installValidator } from "./http/validation.ts";
 import { registerWebApp } from "./http/web-app.ts";
+import { registerWindowOutlineRoutes } from "./http/window-outlines.ts";
 import { imageModelLabel } from "./services/image-model-label.ts";
 
 export interface AppOptions {
@@ -62,7 +64,9 @@ export async function buildApp({ settings, services, log }: AppOptions): Promise
   // Parts are read on demand by the routes that take uploads, each with its own limits.
   await app.register(multipart);
   registerRenderRoutes(app, { generations: services.generations, requireSession });
+  registerWindowOutlineRoutes(app, { windowOutlines: services.windowOutlines, requireSession });
   registerProductLibraryRoutes(app, { productLibrary: services.productLibrary, requireSession });
+  registerProjectRoutes(app, { projects: services.projects, requireSession });
   registerDesignRoutes(app, {
     designAdvice: services.designAdvice,
     generations: services.generations,

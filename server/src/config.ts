@@ -36,8 +36,12 @@ export interface Settings {
   fabricImageHosts: string[];
   /** How many design recommendations one account may ask for in an hour. */
   recommendationsPerHour: number;
+  /** How many room photos one account may have its windows outlined on in an hour. */
+  outlinesPerHour: number;
   /** How many products one account may keep in its product library. */
   libraryLimit: number;
+  /** How many pictures one account may keep across its projects. */
+  keptPictureLimit: number;
   /** At the latest this long after an instance stops, another has given back what it left charged. */
   sweepSeconds: number;
   /** How long a stopping server lets running requests finish before it closes their connections. */
@@ -318,7 +322,17 @@ export function loadSettings(env: Env): Settings {
       text(env, "SORVELLA_RECOMMENDATIONS_PER_HOUR"),
       60,
     ),
+    outlinesPerHour: parsePositiveCount(
+      "SORVELLA_OUTLINES_PER_HOUR",
+      text(env, "SORVELLA_OUTLINES_PER_HOUR"),
+      120,
+    ),
     libraryLimit: parsePositiveCount("SORVELLA_LIBRARY_LIMIT", text(env, "SORVELLA_LIBRARY_LIMIT"), 500),
+    keptPictureLimit: parsePositiveCount(
+      "SORVELLA_KEPT_PICTURE_LIMIT",
+      text(env, "SORVELLA_KEPT_PICTURE_LIMIT"),
+      500,
+    ),
     // Two minutes at most: a crashed instance's users must not wait longer for their generations.
     sweepSeconds: parseSeconds("SORVELLA_SWEEP_SECONDS", text(env, "SORVELLA_SWEEP_SECONDS"), 60, 120),
     shutdownSeconds: parseSeconds(

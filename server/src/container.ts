@@ -6,6 +6,7 @@ import type { FabricRenderEngine } from "./engines/fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./engines/local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./engines/local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./engines/local/products/local-product-engine.ts";
+import { findWindowOutlines } from "./engines/local/window-finding/find-window-outlines.ts";
 import {
   connectOnlineSearch,
   type OnlineSearchConnection,
@@ -16,7 +17,9 @@ import {
 } from "./engines/product-catalogue/catalogue-search.ts";
 import type { ProductRenderEngine } from "./engines/product-render-engine.ts";
 import type { ProductSearchProvider } from "./engines/product-search-provider.ts";
+import { buildProposal } from "./engines/proposal/build-proposal.ts";
 import { renderSwatch } from "./engines/swatches/render-swatch.ts";
+import type { WindowOutlineFinder } from "./engines/window-outline-finder.ts";
 import { AccountHistoryService } from "./services/account-history.ts";
 import { AccountService } from "./services/accounts.ts";
 import { CreditAdministration } from "./services/credit-administration.ts";
@@ -33,9 +36,11 @@ import { type OutboundAllowance, OutboundFetcher } from "./services/outbound-fet
 import { createPasswordHasher, type PasswordHasherOptions } from "./services/passwords.ts";
 import { ProductLibrary } from "./services/product-library.ts";
 import { PRODUCT_TOKEN_LIFETIME_MS, ProductSearchService } from "./services/product-search.ts";
+import { Projects } from "./services/projects.ts";
 import type { SeedFabric } from "./services/seed-fabrics.ts";
 import { SessionService } from "./services/sessions.ts";
 import { TokenSigner } from "./services/token-signer.ts";
+import { WindowOutlineService } from "./services/window-outlines.ts";
 import { SqlFabricRepository } from "./storage/fabric-repository.ts";
 import { SqlGenerationRepository } from "./storage/generation-repository.ts";
 import { SqlHistoryRepository } from "./storage/history-repository.ts";
@@ -46,6 +51,7 @@ import { pendingMigrationCount } from "./storage/migrations.ts";
 import { SqlOnlineSearchRepository } from "./storage/online-search-repository.ts";
 import { SqlPaymentRepository } from "./storage/payment-repository.ts";
 import { SqlProductLibraryRepository } from "./storage/product-library-repository.ts";
+import { SqlProjectRepository } from "./storage/project-repository.ts";
 import type { Schema } from "./storage/schema.ts";
 import { SqlSecretRepository } from "./storage/secret-repository.ts";
 import { SqlSessionRepository } from "./storage/session-repository.ts";
@@ -62,6 +68,8 @@ export interface Services {
   designAdvice: DesignAdviceService;
   productLibrary: ProductLibrary;
   productSearch: ProductSearchService;
+  projects: Projects;
+  windowOutlines: WindowOutlineService;
   health: HealthService;
 }
 
@@ -94,6 +102,8 @@ export interface ServiceOptions {
   searchesPerHour?: number;
   /** SORVELLA_LIBRARY_LIMIT; 500 unless given. */
   libraryLimit?: number;
+  /** SORVELLA_KEPT_PICTURE_LIMIT; 500 unless given. */
+  keptPictureLimit?: number;
   /** How a seed fabric's swatch is drawn; on this thread unless given (a server draws them in workers). */
   renderSwatch?: SwatchRenderer;
   /** How the built-in catalogue's product photos are drawn; on this thread unless given, as swatches are. */
@@ -104,6 +114,12 @@ export interface ServiceOptions {
   engineQueue?: EngineQueue;
   /** SORVELLA_SWEEP_SECONDS in ms: how soon a stopped instance's charges are given back; a minute unless given. */
   sweepIntervalMs?: number;
+  /** How a room photo's windows are found; on this thread unless given (a server finds them in workers). */
+  findWindowOutlines?: WindowOutlineFinder;
+  /** Where window finding waits for a worker: the pool's, even when a provider makes the renders. */
+  windowFindingQueue?: EngineQueue;
+  /** SORVELLA_OUTLINES_PER_HOUR; 120 unless given. */
+  outlinesPerHour?: number;
 }
 
 /** Connects the services to their SQL repositories over one database. */
@@ -215,6 +231,23 @@ export function createServices(db: Kysely<Schema>, options: ServiceOptions = {})
     designAdvice,
     productLibrary,
     productSearch,
+    projects: new Projects({
+      projects: new SqlProjectRepository(db),
+      limit: options.keptPictureLimit ?? 500,
+      buildProposal,
+      now,
+    }),
+    windowOutlines: new WindowOutlineService({
+      find: options.findWindowOutlines ?? findWindowOutlines,
+      engineQueue: options.windowFindingQueue,
+      limit: new HourlyLimit({
+        counts: new SqlHourlyCountRepository(db),
+        action: "window-outlines",
+        perHour: options.outlinesPerHour ?? 120,
+        noun: { one: "window search", other: "window searches" },
+        now,
+      }),
+    }),
     health: new HealthService({ pendingMigrations: () => pendingMigrationCount(db as Kysely<unknown>) }),
   };
 }

@@ -16,8 +16,18 @@ import { LoginResponse, MeResponse } from "./models";
 import type { PickedFile } from "./picked-file";
 import { PRODUCT_IMAGE_MAX_BYTES, productImageSubtype } from "./product-image-format";
 import { ProductLibraryPage, ProductSearchBatch, type ProductSearchPhoto } from "./product-models";
+import {
+  type KeepPictureRequest,
+  KeptPicture,
+  type PicturePart,
+  Project,
+  ProjectDetails,
+  ProjectPage,
+  type ProposalFile,
+} from "./project-models";
 import { RenderResponse } from "./render-response";
 import { replyText } from "./reply-text";
+import { readWindowOutlines, type WindowOutline, windowOutlinesText } from "./window-outline";
 
 const UPLOAD_HEADER_TIMEOUT_MS = 300_000;
 const SEARCH_HEADER_TIMEOUT_MS = 100_000;
@@ -219,6 +229,7 @@ export class ApiClient {
     style: StyleOption,
     subStyle: string,
     additionalNotes: string,
+    windowOutlines?: readonly WindowOutline[],
   ): Promise<RenderResponse> {
     const request = this.multipartRequest("/api/render", token)
       .addField("fabricImage", fabric.imageUrl)
@@ -227,9 +238,21 @@ export class ApiClient {
       .addField("isStripe", fabric.isStripe ? "true" : "false")
       .addField("style", style.label)
       .addField("subStyle", subStyle)
-      .addField("additionalNotes", additionalNotes)
-      .addFile(this.roomImagePart(roomImage));
+      .addField("additionalNotes", additionalNotes);
+    addWindowOutlines(request, windowOutlines);
+    request.addFile(this.roomImagePart(roomImage));
     return RenderResponse.fromJson(await this.uploadForJson(request));
+  }
+
+  /**
+   * The windows the backend finds in the room photo. Our server finds them itself and keeps nothing;
+   * nothing goes to the AI provider, so no consent is asked.
+   */
+  async windowOutlines(token: string, roomImage: PickedFile): Promise<WindowOutline[]> {
+    const request = this.multipartRequest("/api/window-outlines", token).addFile(
+      this.roomImagePart(roomImage),
+    );
+    return readWindowOutlines(this.decodeJson(await this.sendMultipart(request, false)));
   }
 
   /** The AI designer's analysis of the room with fabric-and-style suggestions; an empty list is the caller's to judge. */
@@ -276,6 +299,7 @@ export class ApiClient {
     roomImage: PickedFile,
     selection: ProductSelection,
     additionalNotes: string,
+    windowOutlines?: readonly WindowOutline[],
   ): Promise<RenderResponse> {
     const { uploadedBytes, savedProduct } = selection;
     if ((uploadedBytes === undefined) === (savedProduct === undefined)) {
@@ -295,6 +319,7 @@ export class ApiClient {
       }
       request.addField("productId", savedProduct.id);
     }
+    addWindowOutlines(request, windowOutlines);
     return RenderResponse.fromJson(await this.uploadForJson(request));
   }
 
@@ -424,9 +449,169 @@ export class ApiClient {
     });
     this.decodeJson(response);
   }
+
+  /** Projects and their pictures stay on our server; nothing goes to the AI provider, so no consent is asked. */
+  async createProject(customerName: string, addressLine: string, token: string): Promise<Project> {
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url("/api/projects"),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({ customerName, addressLine }),
+    });
+    return Project.fromJson(requiredObject(this.decodeJson(response), "project"));
+  }
+
+  async projectsPage(page: number, token: string): Promise<ProjectPage> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url("/api/projects", { page }),
+      headers: this.authHeaders(token),
+    });
+    return ProjectPage.fromJson(this.decodeJson(response));
+  }
+
+  async project(projectId: string, token: string): Promise<ProjectDetails> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url(projectPath(projectId)),
+      headers: this.authHeaders(token),
+    });
+    return ProjectDetails.fromJson(this.decodeJson(response));
+  }
+
+  async renameProject(
+    projectId: string,
+    customerName: string,
+    addressLine: string,
+    token: string,
+  ): Promise<Project> {
+    const response = await this.httpClient.send({
+      method: "PATCH",
+      url: this.url(projectPath(projectId)),
+      headers: this.jsonHeaders(token),
+      body: JSON.stringify({ customerName, addressLine }),
+    });
+    return Project.fromJson(requiredObject(this.decodeJson(response), "project"));
+  }
+
+  async deleteProject(projectId: string, token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "DELETE",
+      url: this.url(projectPath(projectId)),
+      headers: this.authHeaders(token),
+    });
+    this.decodeJson(response);
+  }
+
+  /** Keeps a generated picture in a project; the texts go first, then the picture, the room photo and the swatch. */
+  async keepPicture(projectId: string, keep: KeepPictureRequest, token: string): Promise<KeptPicture> {
+    const request = this.multipartRequest(`${projectPath(projectId)}/pictures`, token)
+      .addField("kind", keep.kind)
+      .addField("itemName", keep.itemName)
+      .addField("style", keep.style)
+      .addField("subStyle", keep.subStyle)
+      .addField("notes", keep.notes);
+    if (keep.concept !== undefined) {
+      request.addField("concept", JSON.stringify(keep.concept));
+    }
+    request
+      .addFile(imagePart("picture", keep.picture, KEPT_PICTURE_MAX_BYTES, "The picture"))
+      .addFile(this.roomImagePart(keep.roomImage));
+    if (keep.swatch !== undefined) {
+      request.addFile(imagePart("swatch", keep.swatch, PRODUCT_IMAGE_MAX_BYTES, "The swatch"));
+    }
+    const reply = this.decodeJson(await this.sendMultipart(request, false));
+    return KeptPicture.fromJson(requiredObject(reply, "picture"));
+  }
+
+  async picturePart(
+    projectId: string,
+    pictureId: string,
+    part: PicturePart,
+    token: string,
+  ): Promise<Uint8Array> {
+    const response = await this.httpClient.send({
+      method: "GET",
+      url: this.url(`${picturePath(projectId, pictureId)}/${part}`),
+      headers: this.authHeaders(token),
+    });
+    return this.fileBytes(response, "image/", "This picture could not be loaded.");
+  }
+
+  async removePicture(projectId: string, pictureId: string, token: string): Promise<void> {
+    const response = await this.httpClient.send({
+      method: "DELETE",
+      url: this.url(picturePath(projectId, pictureId)),
+      headers: this.authHeaders(token),
+    });
+    this.decodeJson(response);
+  }
+
+  /** The project's proposal as a PDF, under the name the backend gave it. */
+  async createProposal(projectId: string, token: string): Promise<ProposalFile> {
+    const response = await this.httpClient.send({
+      method: "POST",
+      url: this.url(`${projectPath(projectId)}/proposal`),
+      headers: { ...this.authHeaders(token), Accept: "application/pdf, application/json" },
+      headerTimeoutMs: this.uploadHeaderTimeoutMs,
+    });
+    const bytes = this.fileBytes(response, "application/pdf", "The proposal could not be loaded.");
+    return { bytes, fileName: attachmentFileName(response) ?? PROPOSAL_FALLBACK_FILE_NAME };
+  }
+
+  /** A file reply's body; a refusal raises the backend's sentence, any other type or an empty body `unreadable`. */
+  private fileBytes(response: HttpResponse, typePrefix: string, unreadable: string): Uint8Array {
+    if (response.status < 200 || response.status > 299) {
+      this.decodeJson(response);
+    }
+    const contentType = response.headers["content-type"] ?? "";
+    if (!contentType.startsWith(typePrefix) || response.body.length === 0) {
+      throw new ApiException(unreadable);
+    }
+    return response.body;
+  }
+}
+
+/** The windows to dress come after every other text field, and only when known; else the backend finds them. */
+function addWindowOutlines(request: MultipartRequest, outlines: readonly WindowOutline[] | undefined): void {
+  if (outlines !== undefined) {
+    request.addField("windowOutlines", windowOutlinesText(outlines));
+  }
 }
 
 /** A library product's own path; the id is the backend's and may hold any character. */
 function productPath(productId: string): string {
   return `/api/product-library/${encodeURIComponent(productId)}`;
+}
+
+/** The largest generated picture a project keeps: 10 MB. */
+const KEPT_PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+const PROPOSAL_FALLBACK_FILE_NAME = "sorvella-proposal.pdf";
+
+function projectPath(projectId: string): string {
+  return `/api/projects/${encodeURIComponent(projectId)}`;
+}
+
+function picturePath(projectId: string, pictureId: string): string {
+  return `${projectPath(projectId)}/pictures/${encodeURIComponent(pictureId)}`;
+}
+
+/** An image kept in a project, named and typed by its bytes; refused before sending when the backend would. */
+function imagePart(name: string, bytes: Uint8Array, maxBytes: number, what: string): BytesFilePart {
+  const subtype = productImageSubtype(bytes);
+  if (subtype === undefined) {
+    throw new ApiException(`${what} is not a JPEG, PNG or WebP image.`);
+  }
+  if (bytes.length > maxBytes) {
+    throw new ApiException(`${what} is larger than ${maxBytes / (1024 * 1024)} MB.`);
+  }
+  return { kind: "bytes", name, fileName: `${name}.${subtype}`, contentType: `image/${subtype}`, bytes };
+}
+
+/** The file name a Content-Disposition reply header gives, without any directory part. */
+function attachmentFileName(response: HttpResponse): string | undefined {
+  const header = response.headers["content-disposition"] ?? "";
+  const quoted = /filename="([^"]*)"/i.exec(header)?.[1] ?? /filename=([^;\s]+)/i.exec(header)?.[1];
+  const name = quoted?.split(/[/\\]/).pop();
+  return name === undefined || name === "" ? undefined : name;
 }

@@ -28,7 +28,7 @@ export interface BytesFilePart extends FilePartHead {
 export type MultipartPart = FieldPart | PickedFilePart | BytesFilePart;
 
 export interface HttpRequest {
-  readonly method: "GET" | "POST" | "DELETE";
+  readonly method: "GET" | "POST" | "PATCH" | "DELETE";
   readonly url: URL;
   readonly headers?: Readonly<Record<string, string>>;
   /** Text (sent as UTF-8) or multipart/form-data parts in the order they are sent. */

@@ -42,7 +42,7 @@ export function imageMimeType(bytes: Uint8Array): string | undefined {
  * Directory parts are dropped, as the name is only ever a file name. Unknown bytes keep the name as given.
  */
 export function imageFileName(fileName: string, bytes: Uint8Array): { fileName: string; mimeType?: string } {
-  const baseName = fileName.split(/[/\\]/).pop() || "image";
+  const baseName = baseFileName(fileName, "image");
   const format = FORMATS.find((candidate) => candidate.matches(bytes));
   if (format === undefined) {
     return { fileName: baseName };
@@ -52,4 +52,9 @@ export function imageFileName(fileName: string, bytes: Uint8Array): { fileName: 
   const extension = dot > 0 ? baseName.slice(dot + 1).toLowerCase() : "";
   const keepsExtension = extension === format.extension || format.otherExtensions.includes(extension);
   return { fileName: keepsExtension ? baseName : `${stem}.${format.extension}`, mimeType: format.mimeType };
+}
+
+/** A name's last part: the name is only ever a file name, so directory parts are dropped. */
+export function baseFileName(fileName: string, fallback: string): string {
+  return fileName.split(/[/\\]/).pop() || fallback;
 }

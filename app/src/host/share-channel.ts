@@ -13,3 +13,8 @@ export async function saveImage(bytes: Uint8Array, fileName: string): Promise<vo
 export async function shareImage(bytes: Uint8Array, fileName: string): Promise<void> {
   await channel.invokeMethod("shareImage", { fileName, bytes });
 }
+
+/** Hands a file that is not a picture (a proposal PDF) to the user: a download on the web, the share sheet on native. */
+export async function saveFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+  await channel.invokeMethod("saveFile", { bytes, fileName, mimeType });
+}

@@ -1,6 +1,6 @@
 import { bytesArgument, textArgument } from "./host-arguments";
 import { type HostHandler, unsupportedCall } from "./host-channel";
-import { imageFileName } from "./image-file-name";
+import { baseFileName, imageFileName } from "./image-file-name";
 import { SHARE_CHANNEL } from "./share-channel";
 
 // Long enough for the browser to have taken the download over before its address is released.
@@ -16,6 +16,11 @@ export const shareHost: HostHandler = async (method, args) => {
     }
     case "shareImage":
       return share(imageFile(args));
+    case "saveFile": {
+      const file = namedFile(args);
+      download(file, file.name);
+      return undefined;
+    }
     default:
       throw unsupportedCall(SHARE_CHANNEL, method);
   }
@@ -28,6 +33,13 @@ function imageFile(args: Record<string, unknown>): File {
     bytes,
   );
   return new File([bytes], fileName, { type: mimeType });
+}
+
+/** A file taken as named and typed by the caller; only the directory parts of its name are dropped. */
+function namedFile(args: Record<string, unknown>): File {
+  const bytes = bytesArgument(args, "bytes") as Uint8Array<ArrayBuffer>;
+  const fileName = baseFileName(textArgument(args, "fileName"), "file");
+  return new File([bytes], fileName, { type: textArgument(args, "mimeType") });
 }
 
 async function share(file: File): Promise<void> {

@@ -2,13 +2,16 @@ import type { ApiClient } from "../api/api-client";
 import { ApiException } from "../api/api-exception";
 import { failureText } from "../api/failure-text";
 import type { PickedFile } from "../api/picked-file";
+import type { WindowOutline } from "../api/window-outline";
 import { ChangeNotifier } from "../app/change-notifier";
 import type { SessionController } from "../app/session-controller";
 import { type ConsentScreen, requestAIDataConsent } from "../consent/ai-data-sharing-dialog";
 import type { ImagePicker } from "../host/image-picker";
 import { productPhotoLimits } from "../host/photo-limits";
 import type { Confirm, ConfirmationQuestion } from "../ui/common/confirmation-prompt";
+import type { Message } from "../ui/common/message";
 import { TextFieldState } from "../ui/common/text-field-state";
+import type { KeepablePicture, PictureRecipe } from "../ui/projects/picture-recipe";
 import type { ProductDialogs, ProductLibraryApi, ProductSearchApi } from "./product-dialogs";
 import { PendingProductPicker } from "./product-picker-state";
 import { ProductSelection } from "./product-selection";
@@ -39,6 +42,10 @@ export interface ProductWorkspaceDependencies {
   readonly askAIDataSharing: () => Promise<boolean>;
   /** What "Save Image" does with the preview. */
   readonly onSaveImage: (bytes: Uint8Array) => Promise<void>;
+  /** What "Keep" does with the preview: the outcome to show, or nothing when the user closed the dialog. */
+  readonly onKeepPicture: (picture: KeepablePicture) => Promise<Message | undefined>;
+  /** The windows the render dresses (absent: the backend finds them); throws the refusal of a choice. */
+  readonly windowOutlines?: () => readonly WindowOutline[] | undefined;
 }
 
 /** What the hosting screen hands in whenever it redraws. */
@@ -96,6 +103,8 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
   selection?: ProductSelection;
   productBytes?: Uint8Array;
   previewBytes?: Uint8Array;
+  /** What the preview was made with; taken with it, and only read while `previewBytes` is shown. */
+  previewRecipe?: PictureRecipe;
   errorText?: string;
   infoText?: string;
   /** A render or a save is running. */
@@ -116,6 +125,11 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
 
   get disposed(): boolean {
     return this.removed;
+  }
+
+  /** The room photo the workspace renders on, which its preview was made from. */
+  get currentRoomImage(): PickedFile | undefined {
+    return this.roomImage;
   }
 
   /** The workspace is gone: running operations end at their next check, and the fields are released. */
@@ -273,6 +287,7 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
     this.errorText = undefined;
     this.infoText = undefined;
     await this.whileBusy(async () => {
+      const windowOutlines = this.dependencies.windowOutlines?.();
       if (!(await requestAIDataConsent(this, api.consentStore)) || this.disposed) {
         return;
       }
@@ -283,7 +298,9 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
         selection.uploadedBytes,
         selection.savedProduct,
       );
-      const answer = await api.renderProduct(token, roomImage, rendered, this.notes.text);
+      const notes = this.notes.text;
+      const swatchBytes = rendered.uploadedBytes ?? this.productBytes;
+      const answer = await api.renderProduct(token, roomImage, rendered, notes, windowOutlines);
       if (answer.error !== undefined) {
         throw new ApiException(answer.error);
       }
@@ -297,6 +314,15 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
       // The user may have changed the photo or the product while the render ran.
       if (this.roomImage?.uri === roomImage.uri && this.selection === selection) {
         this.previewBytes = bytes;
+        this.previewRecipe = {
+          kind: "product",
+          itemName: rendered.productName,
+          style: rendered.category.label,
+          subStyle: "",
+          notes,
+          roomImage,
+          swatch: swatchBytes === undefined ? undefined : { bytes: swatchBytes },
+        };
         this.notify();
       }
       // The busy state lasts until the account snapshot shows the spent generation.
@@ -345,6 +371,22 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
     } catch (error) {
       this.showError(error);
     }
+  }
+
+  /** "Keep": the outcome shows in the workspace's message line. */
+  async keepPicture(): Promise<void> {
+    const bytes = this.previewBytes;
+    const recipe = this.previewRecipe;
+    if (bytes === undefined || recipe === undefined) {
+      return;
+    }
+    const outcome = await this.dependencies.onKeepPicture({ bytes, recipe });
+    if (outcome === undefined || this.disposed) {
+      return;
+    }
+    this.errorText = outcome.type === "error" ? outcome.text : undefined;
+    this.infoText = outcome.type === "error" ? undefined : outcome.text;
+    this.notify();
   }
 
   /** Takes up the restored product as the current one; whether anything changed. */

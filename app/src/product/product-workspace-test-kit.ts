@@ -72,6 +72,7 @@ export function createWorkspaceHarness(options: WorkspaceHarnessOptions = {}) {
   const confirm = jest.fn().mockResolvedValue(true);
   const consentPrompt = new AIDataSharingPrompt();
   const onSaveImage = jest.fn().mockResolvedValue(undefined);
+  const onKeepPicture = jest.fn().mockResolvedValue(undefined);
   const workspace = new ProductWorkspaceController(
     {
       api,
@@ -81,6 +82,7 @@ export function createWorkspaceHarness(options: WorkspaceHarnessOptions = {}) {
       imagePicker: picker,
       askAIDataSharing: () => consentPrompt.ask(),
       onSaveImage,
+      onKeepPicture,
     },
     options.inputs ?? { roomImage: roomPhoto() },
   );
@@ -94,6 +96,7 @@ export function createWorkspaceHarness(options: WorkspaceHarnessOptions = {}) {
     confirm,
     consentPrompt,
     onSaveImage,
+    onKeepPicture,
     storage,
   };
 }

@@ -5,6 +5,7 @@ import { AppButton } from "../ui/common/app-button";
 import { DropDownField } from "../ui/common/drop-down-field";
 import { GeneratedPicture } from "../ui/generator/generated-picture";
 import { NotesField } from "../ui/generator/notes-field";
+import { KeepButton } from "../ui/projects/keep-button";
 import {
   INSTALLATION_NOTES_MAX_LENGTH,
   type ProductWorkspaceController,
@@ -126,13 +127,17 @@ export function ProductWorkspace({ controller }: { controller: ProductWorkspaceC
             bytes={previewBytes}
             testID="product-preview"
             accessibilityLabel="Product preview"
+            before={controller.currentRoomImage?.uri}
           />
-          <AppButton
-            mode="outlined"
-            icon="download"
-            label="Save Image"
-            onPress={() => void controller.saveImage()}
-          />
+          <View style={styles.pictureActions}>
+            <AppButton
+              mode="outlined"
+              icon="download"
+              label="Save Image"
+              onPress={() => void controller.saveImage()}
+            />
+            <KeepButton onPress={() => void controller.keepPicture()} />
+          </View>
         </View>
       )}
     </View>
@@ -145,4 +150,5 @@ const styles = StyleSheet.create({
   message: { marginTop: 12 },
   generate: { marginTop: 12 },
   preview: { marginTop: 20, gap: 12 },
+  pictureActions: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
 });

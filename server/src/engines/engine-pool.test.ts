@@ -12,6 +12,7 @@ import { testFabric } from "./local/design/test-rooms.ts";
 import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./local/products/local-product-engine.ts";
 import { drawTestSwatch } from "./local/test-pictures.ts";
+import { findWindowOutlines } from "./local/window-finding/find-window-outlines.ts";
 import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
 import { productCategoryOf } from "./product-categories.ts";
 import type { ProductRenderRequest } from "./product-render-engine.ts";
@@ -30,6 +31,20 @@ const fabricRequest: FabricRenderRequest = {
   isStripe: false,
   treatment: { style: "Drapery", subStyle: "Pinch Pleat" },
   additionalNotes: "Brass rod, and a cat on the sill.",
+};
+const outlinedRequest: FabricRenderRequest = {
+  ...fabricRequest,
+  windowOutlines: [
+    {
+      corners: [
+        [112, 44],
+        [206, 50],
+        [208, 140],
+        [110, 146],
+      ],
+      confidence: 1,
+    },
+  ],
 };
 const productRequest: ProductRenderRequest = {
   room,
@@ -96,6 +111,11 @@ describe("the engine pool", () => {
       here: () => fabricEngine.renderFabric(fabricRequest),
     },
     {
+      what: "a fabric render of the windows the user chose",
+      inWorker: () => pool.fabricEngine.renderFabric(outlinedRequest),
+      here: () => fabricEngine.renderFabric(outlinedRequest),
+    },
+    {
       what: "a product render",
       inWorker: () => pool.productEngine.renderProduct(productRequest),
       here: () => productEngine.renderProduct(productRequest),
@@ -109,6 +129,11 @@ describe("the engine pool", () => {
       what: "a room concept",
       inWorker: () => pool.designEngine.concept(designRequest),
       here: () => designEngine.concept(designRequest),
+    },
+    {
+      what: "a room's window outlines",
+      inWorker: () => pool.findWindowOutlines(room),
+      here: () => findWindowOutlines(room),
     },
     {
       what: "a swatch",

@@ -17,6 +17,7 @@ import { PictureDataUrl } from "./picture-data-url.ts";
 import type { ProductCategoryId } from "./product-categories.ts";
 import type { ProductRenderEngine, ProductRenderRequest } from "./product-render-engine.ts";
 import type { SwatchRecipe } from "./swatches/recipe.ts";
+import type { WindowOutline } from "./window-outline.ts";
 
 /** A request as it crosses to a worker: each picture in an ArrayBuffer of its own, moved, not copied. */
 export type Sent<T> = { [K in keyof T]: T[K] extends Buffer ? Uint8Array : T[K] };
@@ -27,7 +28,8 @@ export type EngineTask =
   | { kind: "catalogue-photo"; category: ProductCategoryId; index: number }
   | { kind: "fabric-render"; request: Sent<FabricRenderRequest> }
   | { kind: "product-render"; request: Sent<ProductRenderRequest> }
-  | { kind: "recommend" | "concept"; request: Sent<DesignRequest> };
+  | { kind: "recommend" | "concept"; request: Sent<DesignRequest> }
+  | { kind: "window-outlines"; request: Sent<{ room: Buffer }> };
 
 /** A worker's answer: an engine's failure comes back as its sentence, since a thrown error loses its kind. */
 export type EngineAnswer = { value: unknown } | { engineFailed: string };
@@ -39,6 +41,8 @@ export interface EnginePool {
   fabricEngine: FabricRenderEngine;
   productEngine: ProductRenderEngine;
   designEngine: DesignEngine;
+  /** The windows of a room photo, found by the local finder whichever engines render. */
+  findWindowOutlines(room: Buffer): Promise<WindowOutline[]>;
   /** Where renders and analyses wait for a worker; paid generations take their place before the charge. */
   queue: EngineQueue;
   close(): Promise<void>;
@@ -140,6 +144,7 @@ export function startEnginePool(options: EnginePoolOptions = {}): EnginePool {
       recommend: (request) => engineTask("recommend", request),
       concept: (request) => engineTask("concept", request),
     },
+    findWindowOutlines: (room) => engineTask("window-outlines", { room }),
     queue,
     close: () => pool.destroy(),
   };

@@ -7,6 +7,7 @@ import { EngineFailedError } from "./fabric-render-engine.ts";
 import { createLocalDesignEngine } from "./local/design/local-design-engine.ts";
 import { createLocalFabricEngine } from "./local/local-fabric-engine.ts";
 import { createLocalProductEngine } from "./local/products/local-product-engine.ts";
+import { findWindowOutlines } from "./local/window-finding/find-window-outlines.ts";
 import { PictureDataUrl } from "./picture-data-url.ts";
 import { drawCataloguePhoto } from "./product-catalogue/catalogue-photo.ts";
 import { renderSwatch } from "./swatches/render-swatch.ts";
@@ -52,6 +53,8 @@ function perform(task: EngineTask): Promise<unknown> {
       const request = { ...task.request, room: bufferOf(task.request.room) };
       return task.kind === "recommend" ? designEngine.recommend(request) : designEngine.concept(request);
     }
+    case "window-outlines":
+      return findWindowOutlines(bufferOf(task.request.room));
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Settings } from "../config.ts";
 import type { FabricRenderEngine } from "./fabric-render-engine.ts";
 import { createLocalFabricEngine, findTreatmentArea } from "./local/local-fabric-engine.ts";
+import { treatmentOutlines } from "./local/treatment-area.ts";
+import { findWindowOutlines } from "./local/window-finding/find-window-outlines.ts";
 import { createOpenAIFabricEngine } from "./openai/openai-fabric-engine.ts";
 
 /** OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no network. */
@@ -14,5 +16,11 @@ export function fabricEngineFor(
     baseUrl: settings.openaiBaseUrl,
     model: settings.imageModel,
     findTreatmentArea,
+    outlined: {
+      findWindowOutlines,
+      // The outside mount, as for the box: without the notes, the area holds either.
+      treatmentCorners: async (_room, outlines, { width, height }, treatment) =>
+        treatmentOutlines(outlines, width, height, treatment.style, "outside"),
+    },
   });
 }

@@ -1,5 +1,6 @@
 // What the render route needs from an image engine in fabric mode. The local engine is the default;
 // the OpenAI engine is used when a key is set.
+import type { WindowOutline } from "./window-outline.ts";
 
 export const DRAPERY_SUB_STYLES = ["Pinch Pleat", "Ripple Fold", "Grommet", "Back Tab"] as const;
 export const ROMAN_SHADE_SUB_STYLES = ["Flat", "Classic", "Hobbled"] as const;
@@ -35,6 +36,8 @@ export interface FabricRenderRequest {
   treatment: TreatmentStyle;
   /** Exactly as the user typed them; may be empty. */
   additionalNotes: string;
+  /** The windows to dress, inside the upright photo; absent, the engine finds them itself. */
+  windowOutlines?: readonly WindowOutline[];
 }
 
 import type { PictureDataUrl } from "./picture-data-url.ts";

@@ -1,5 +1,7 @@
 import type { Settings } from "../config.ts";
 import { createLocalProductEngine, findProductArea } from "./local/products/local-product-engine.ts";
+import { findWindowOutlines } from "./local/window-finding/find-window-outlines.ts";
+import { grownOpening } from "./openai/edit-openings.ts";
 import { createOpenAIProductEngine } from "./openai/openai-product-engine.ts";
 import type { ProductRenderEngine } from "./product-render-engine.ts";
 
@@ -14,5 +16,13 @@ export function productEngineFor(
     baseUrl: settings.openaiBaseUrl,
     model: settings.imageModel,
     findProductArea,
+    outlined: {
+      findWindowOutlines,
+      // The product reaches as far round each window as it does round the one the survey sees.
+      treatmentCorners: async (room, outlines, _size, category) => {
+        const area = await findProductArea(room, category);
+        return outlines.map((outline) => grownOpening(outline.corners, area));
+      },
+    },
   });
 }

@@ -2,6 +2,7 @@
 // the OpenAI engine is used when a key is set.
 import type { FabricRenderResult } from "./fabric-render-engine.ts";
 import type { ProductCategory } from "./product-categories.ts";
+import type { WindowOutline } from "./window-outline.ts";
 
 export interface ProductRenderRequest {
   /** The room photo: a JPEG, PNG or WebP already identified and size-checked by the caller. */
@@ -13,6 +14,8 @@ export interface ProductRenderRequest {
   productName: string;
   /** Exactly as the user typed them; may be empty. */
   additionalNotes: string;
+  /** The windows to dress, inside the upright photo; absent, the engine finds them itself. */
+  windowOutlines?: readonly WindowOutline[];
 }
 
 /** The picture as a data URL of the room photo's size, and the notes the engine could not act on. */

@@ -17,7 +17,10 @@ export const DRESSED_CONFIDENCE = 0.5;
 
 /** The outline with every corner moved inside a photo of this size. */
 export function clippedOutline(outline: WindowOutline, width: number, height: number): WindowOutline {
-  const inside = ([x, y]: Point): Point => [Math.min(Math.max(x, 0), width), Math.min(Math.max(y, 0), height)];
+  const inside = ([x, y]: Point): Point => [
+    Math.min(Math.max(x, 0), width),
+    Math.min(Math.max(y, 0), height),
+  ];
   const [a, b, c, d] = outline.corners;
   return { corners: [inside(a), inside(b), inside(c), inside(d)], confidence: outline.confidence };
 }

@@ -4,6 +4,7 @@ import { InvalidInputError } from "../services/errors.ts";
 import type { ProductChoice, ProductRenderOrder } from "../services/generations.ts";
 import { MAX_PRODUCT_NAME_CHARACTERS } from "../services/product-library.ts";
 import type { UploadForm } from "./upload-form.ts";
+import { windowOutlinesOf } from "./window-outlines-field.ts";
 
 /** The text fields only a product render sends; "additionalNotes" is common to both kinds. */
 export const PRODUCT_TEXT_FIELDS = ["productSource", "productCategory", "productName", "productId"] as const;
@@ -12,7 +13,7 @@ export const PRODUCT_TEXT_FIELDS = ["productSource", "productCategory", "product
 const PRODUCT_SOURCE = "other";
 
 type ProductForm = UploadForm<
-  (typeof PRODUCT_TEXT_FIELDS)[number] | "additionalNotes",
+  (typeof PRODUCT_TEXT_FIELDS)[number] | "additionalNotes" | "windowOutlines",
   "roomImage" | "productImage"
 >;
 
@@ -42,6 +43,7 @@ export async function readProductOrder(form: ProductForm): Promise<ProductRender
     productName,
     product: await readProductChoice(form),
     additionalNotes,
+    windowOutlines: windowOutlinesOf(form),
   };
 }
 

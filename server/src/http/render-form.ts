@@ -9,6 +9,7 @@ import { InvalidInputError } from "../services/errors.ts";
 import type { FabricRenderOrder, ProductRenderOrder } from "../services/generations.ts";
 import { PRODUCT_TEXT_FIELDS, readProductOrder } from "./product-render-form.ts";
 import { PRODUCT_PHOTO_FILE, ROOM_PHOTO_FILE, readUploadForm, type UploadForm } from "./upload-form.ts";
+import { windowOutlinesOf } from "./window-outlines-field.ts";
 
 const FABRIC_TEXT_FIELDS = [
   "fabricImage",
@@ -18,7 +19,12 @@ const FABRIC_TEXT_FIELDS = [
   "style",
   "subStyle",
 ] as const;
-const TEXT_FIELDS = [...FABRIC_TEXT_FIELDS, ...PRODUCT_TEXT_FIELDS, "additionalNotes"] as const;
+const TEXT_FIELDS = [
+  ...FABRIC_TEXT_FIELDS,
+  ...PRODUCT_TEXT_FIELDS,
+  "additionalNotes",
+  "windowOutlines",
+] as const;
 const FILES = { roomImage: ROOM_PHOTO_FILE, productImage: PRODUCT_PHOTO_FILE };
 
 type RenderForm = UploadForm<(typeof TEXT_FIELDS)[number], keyof typeof FILES>;
@@ -73,6 +79,7 @@ function readFabricOrder(form: RenderForm): FabricRenderOrder {
     isStripe,
     treatment,
     additionalNotes,
+    windowOutlines: windowOutlinesOf(form),
   };
 }
 

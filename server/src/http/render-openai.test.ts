@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 import sharp from "sharp";
 import { fabricEngineFor } from "../engines/fabric-engine-for.ts";
 import { productEngineFor } from "../engines/product-engine-for.ts";
+import { fileBytes, maskOpenAt } from "../testing/masked-edit-pictures.ts";
 import { type OpenAIStandIn, startOpenAIStandIn } from "../testing/openai-stand-in.ts";
 import { productRenderUpload, renderUpload, type UploadParts } from "../testing/render-upload.ts";
 import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
@@ -21,6 +22,15 @@ describe("a fabric render through the OpenAI engine", () => {
     width: 480,
     height: 360,
     windows: [{ left: 160, top: 80, width: 150, height: 170 }],
+  });
+
+  const twoWindows = drawSyntheticRoom({
+    width: 480,
+    height: 360,
+    windows: [
+      { left: 60, top: 80, width: 120, height: 170 },
+      { left: 260, top: 80, width: 120, height: 170 },
+    ],
   });
 
   beforeEach(async () => {
@@ -45,8 +55,8 @@ describe("a fabric render through the OpenAI engine", () => {
     await standIn.close();
   });
 
-  async function render(upload = renderUpload, parts: Omit<UploadParts, "photo"> = {}) {
-    const { payload, headers } = await upload({ ...parts, photo: await room });
+  async function render(upload = renderUpload, parts: Omit<UploadParts, "photo"> = {}, photo = room) {
+    const { payload, headers } = await upload({ ...parts, photo: await photo });
     return t.app.inject({
       method: "POST",
       url: "/api/render",
@@ -90,6 +100,47 @@ describe("a fabric render through the OpenAI engine", () => {
     const form = standIn.requests[0]?.form;
     assert.equal(form?.getAll("image[]").length, 2);
     assert.match(String(form?.get("prompt")), /"Linen Roller", of the kind Roller Shades/);
+  });
+
+  it("masks only the chosen window's treatment, for fabrics and products alike", async () => {
+    const edited = await sharp({ create: { width: 1536, height: 1024, channels: 3, background: "#7f9a78" } })
+      .png()
+      .toBuffer();
+    standIn.answerWith(() => ({ status: 200, json: { data: [{ b64_json: edited.toString("base64") }] } }));
+    await t.services.accounts.setLimits("ann@example.com", { balance: null });
+    const product = await sharp({ create: { width: 40, height: 60, channels: 3, background: "#2f3e5c" } })
+      .webp()
+      .toBuffer();
+    // The left of the room's two windows; the photo goes to the model at its own size.
+    const windowOutlines = JSON.stringify({
+      windows: [
+        {
+          corners: [
+            [60, 80],
+            [180, 80],
+            [180, 250],
+            [60, 250],
+          ],
+        },
+      ],
+    });
+    for (const [upload, files] of [
+      [renderUpload, {}],
+      [productRenderUpload, { productImage: product }],
+    ] as const) {
+      standIn.requests.length = 0;
+      const reply = await render(upload, { fields: { windowOutlines }, files }, twoWindows);
+      assert.equal(reply.statusCode, 200, reply.body);
+      const mask = await fileBytes(standIn.requests[0]?.form?.get("mask"));
+      assert.deepEqual(
+        await maskOpenAt(mask, [
+          [120, 165],
+          [320, 165],
+          [470, 10],
+        ]),
+        [true, false, false],
+      );
+    }
   });
 
   it("gives the generation back and answers 502 when the provider fails", async () => {

@@ -5,6 +5,7 @@ import { sessionOf } from "./authenticate.ts";
 import { paidDelivery } from "./paid-delivery.ts";
 import { readRenderForm } from "./render-form.ts";
 import { renderReplyJson } from "./render-reply.ts";
+import { outlinesWithin } from "./window-outlines-field.ts";
 
 export interface RenderRouteDependencies {
   generations: GenerationService;
@@ -18,8 +19,12 @@ export function registerRenderRoutes(app: FastifyInstance, dependencies: RenderR
     const { user } = sessionOf(request);
     const render = await readRenderForm(request);
     await checkRoomPhoto(render.order.room);
-    if (render.kind === "product") await generations.renderProduct(user, render.order, deliver);
-    else await generations.renderFabric(user, render.order, deliver);
+    const windowOutlines = await outlinesWithin(render.order.windowOutlines, render.order.room);
+    if (render.kind === "product") {
+      await generations.renderProduct(user, { ...render.order, windowOutlines }, deliver);
+    } else {
+      await generations.renderFabric(user, { ...render.order, windowOutlines }, deliver);
+    }
     return reply;
   });
 }

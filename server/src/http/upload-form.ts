@@ -7,6 +7,12 @@ import {
   UnsupportedImageError,
   UserFacingError,
 } from "../services/errors.ts";
+import {
+  KEPT_PICTURE_TOO_LARGE,
+  MAX_KEPT_PICTURE_BYTES,
+  MAX_SWATCH_BYTES,
+  SWATCH_TOO_LARGE,
+} from "../services/projects.ts";
 import { nulRefusal } from "./nul-characters.ts";
 
 // The one reader of the app's uploads: text fields and picture files, streamed with limits.
@@ -38,6 +44,20 @@ export const PRODUCT_PHOTO_FILE: UploadFile = {
   label: "product photo",
   maxBytes: MAX_PRODUCT_PHOTO_BYTES,
   tooLarge: "The product photo is larger than 2 MB.",
+};
+
+/** A generated picture kept in a project. */
+export const KEPT_PICTURE_FILE: UploadFile = {
+  label: "picture",
+  maxBytes: MAX_KEPT_PICTURE_BYTES,
+  tooLarge: KEPT_PICTURE_TOO_LARGE,
+};
+
+/** A fabric's or product's swatch kept beside a picture. */
+export const SWATCH_FILE: UploadFile = {
+  label: "swatch",
+  maxBytes: MAX_SWATCH_BYTES,
+  tooLarge: SWATCH_TOO_LARGE,
 };
 
 export interface UploadFormFields<F extends string, P extends string> {

@@ -10,6 +10,7 @@ import {
 import type { PictureDataUrl } from "../engines/picture-data-url.ts";
 import type { ProductCategory, ProductCategoryId } from "../engines/product-categories.ts";
 import type { ProductRenderEngine } from "../engines/product-render-engine.ts";
+import type { WindowOutline } from "../engines/window-outline.ts";
 import { type CreditService, utcDay } from "./credits.ts";
 import type { DesignOrder } from "./design-advice.ts";
 import { checkedConcept } from "./design-checks.ts";
@@ -32,6 +33,8 @@ export interface FabricRenderOrder {
   isStripe: boolean;
   treatment: TreatmentStyle;
   additionalNotes: string;
+  /** The windows to dress, inside the photo; absent, the engine finds them. */
+  windowOutlines?: readonly WindowOutline[];
 }
 
 /** The product a render shows: a photo sent with it, or one of the user's saved products by id. */
@@ -44,6 +47,8 @@ export interface ProductRenderOrder {
   productName: string;
   product: ProductChoice;
   additionalNotes: string;
+  /** The windows to dress, inside the photo; absent, the engine finds them. */
+  windowOutlines?: readonly WindowOutline[];
 }
 
 export interface RenderOutcome {
@@ -343,6 +348,7 @@ export class GenerationService {
           category: order.category,
           productName: order.productName,
           additionalNotes: order.additionalNotes,
+          windowOutlines: order.windowOutlines,
         });
         return { result: image, unusedNotes };
       },

@@ -327,3 +327,93 @@ export interface ProductLibraryRepository {
   /** False when the user has no such product. */
   delete(userId: string, id: string): Promise<boolean>;
 }
+
+export type KeptPictureKind = "fabric" | "product" | "concept";
+
+/** A customer's project, as lists show it. */
+export interface ProjectRecord {
+  id: string;
+  customerName: string;
+  addressLine: string;
+  createdAt: Date;
+  /** How many pictures it keeps. */
+  pictureCount: number;
+}
+
+export interface NewProject {
+  id: string;
+  userId: string;
+  customerName: string;
+  addressLine: string;
+  createdAt: Date;
+}
+
+/** What a kept picture was made with, without its pictures. */
+export interface KeptPictureRecord {
+  id: string;
+  kind: KeptPictureKind;
+  itemName: string;
+  style: string;
+  subStyle: string;
+  notes: string;
+  /** JSON text, as it was checked when the picture was kept; null but on concept pictures. */
+  concept: string | null;
+  hasSwatch: boolean;
+  createdAt: Date;
+}
+
+export interface NewKeptPicture extends Omit<KeptPictureRecord, "hasSwatch"> {
+  userId: string;
+  projectId: string;
+  picture: StoredPicture;
+  room: StoredPicture;
+  swatch: StoredPicture | null;
+  thumbnail: StoredPicture;
+}
+
+/** The bytes a proposal shows of one kept picture. */
+export interface KeptPictureFiles {
+  picture: Buffer;
+  room: Buffer;
+  swatch: Buffer | null;
+}
+
+export type KeptPicturePart = "picture" | "room" | "swatch" | "thumbnail";
+
+/** Why a picture was or was not kept. */
+export type KeepOutcome = "kept" | "no-such-project" | "limit-reached";
+
+/** Each user's projects; every lookup names the user, so nobody reaches another's projects. */
+export interface ProjectRepository {
+  create(project: NewProject): Promise<void>;
+  /** Newest first: by creation time, then by id among equal times. */
+  page(userId: string, page: PageRequest): Promise<Page<ProjectRecord>>;
+  find(userId: string, id: string): Promise<ProjectRecord | undefined>;
+  /** Undefined when the user has no such project. */
+  update(
+    userId: string,
+    id: string,
+    names: { customerName: string; addressLine: string },
+    at: Date,
+  ): Promise<ProjectRecord | undefined>;
+  /** Deletes the project with its pictures; false when the user has no such project. */
+  delete(userId: string, id: string): Promise<boolean>;
+  /** The project's pictures in the order they were kept. */
+  pictures(userId: string, projectId: string): Promise<KeptPictureRecord[]>;
+  /** One picture's files; undefined when the user has no such picture in the project. */
+  files(userId: string, projectId: string, pictureId: string): Promise<KeptPictureFiles | undefined>;
+  /**
+   * Keeps the picture last in its project unless the user keeps `limit` pictures across all their
+   * projects already. Concurrent keeps never take an account past the limit.
+   */
+  keep(picture: NewKeptPicture, limit: number): Promise<KeepOutcome>;
+  /** Undefined when the user has no such picture in the project; null when it has no swatch. */
+  part(
+    userId: string,
+    projectId: string,
+    pictureId: string,
+    part: KeptPicturePart,
+  ): Promise<StoredPicture | null | undefined>;
+  /** False when the user has no such picture in the project. */
+  removePicture(userId: string, projectId: string, pictureId: string): Promise<boolean>;
+}

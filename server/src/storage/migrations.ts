@@ -13,6 +13,7 @@ import * as serverInstances from "./migrations/0010-server-instances.ts";
 import * as fabricCaches from "./migrations/0011-fabric-caches.ts";
 import * as historyPositions from "./migrations/0011-history-positions.ts";
 import * as onlineSearch from "./migrations/0012-online-search.ts";
+import * as projects from "./migrations/0013-projects.ts";
 
 // Listed here rather than found on disk, so the set of migrations is fixed by the code that runs.
 const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   "0011-fabric-caches": fabricCaches,
   "0011-history-positions": historyPositions,
   "0012-online-search": onlineSearch,
+  "0013-projects": projects,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

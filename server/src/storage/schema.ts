@@ -50,6 +50,8 @@ export interface Schema {
   server_instances: ServerInstancesTable;
   search_candidates: SearchCandidatesTable;
   search_pages: SearchPagesTable;
+  projects: ProjectsTable;
+  project_pictures: ProjectPicturesTable;
 }
 
 export interface UsageRecordsTable {
@@ -200,4 +202,41 @@ export interface SearchPagesTable {
   /** 1 when the provider has a further page, else 0. */
   has_next: number;
   fetched_at: string;
+}
+
+/** A customer's project: the previews a dealer keeps for one customer. */
+export interface ProjectsTable {
+  id: string;
+  user_id: string;
+  customer_name: string;
+  address_line: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A generated picture kept in a project, with what it was made from. */
+export interface ProjectPicturesTable {
+  id: string;
+  project_id: string;
+  user_id: string;
+  /** 1 for the first picture kept in the project, counting up; pictures are shown in this order. */
+  position: number;
+  /** "fabric", "product" or "concept". */
+  kind: string;
+  item_name: string;
+  style: string;
+  sub_style: string;
+  notes: string;
+  /** The concept's colour strategy and marketing copy as JSON text; only on kind "concept". */
+  concept: string | null;
+  picture_data: Uint8Array;
+  picture_type: string;
+  room_data: Uint8Array;
+  room_type: string;
+  swatch_data: Uint8Array | null;
+  swatch_type: string | null;
+  /** A WebP within 320×320, made once when the picture was kept. */
+  thumbnail_data: Uint8Array;
+  thumbnail_type: string;
+  created_at: string;
 }

@@ -14,6 +14,9 @@ const USER_TABLES = [
   "payments",
   "hourly_counts",
   "product_library",
+  // Before the projects their rows belong to.
+  "project_pictures",
+  "projects",
 ] as const;
 
 export function userFromRow(row: Selectable<UsersTable>): User {

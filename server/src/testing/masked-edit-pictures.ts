@@ -57,6 +57,15 @@ export async function maskMismatches(mask: Buffer, box: Box): Promise<number> {
   return mismatches;
 }
 
+/** Whether the mask lets the model paint at each point (alpha 0 there), in the mask's own pixels. */
+export async function maskOpenAt(
+  mask: Buffer,
+  points: readonly (readonly [number, number])[],
+): Promise<boolean[]> {
+  const { data, info } = await sharp(mask).raw().toBuffer({ resolveWithObject: true });
+  return points.map(([x, y]) => data[(y * info.width + x) * info.channels + 3] === 0);
+}
+
 /** What a finder gives when it found the window at `treatment` and the treatment covers just that. */
 export function areaAt(width: number, height: number, treatment: Box, detected = true): TreatmentArea {
   return { imageWidth: width, imageHeight: height, window: treatment, detected, treatment };

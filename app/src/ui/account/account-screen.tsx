@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import type { ApiClient } from "../../api/api-client";
 import type { SessionController } from "../../app/session-controller";
+import { saveFile, saveImage, shareImage } from "../../host/share-channel";
 import { ConfirmationPrompt } from "../common/confirmation-prompt";
+import { ProjectsController } from "../projects/projects-controller";
 import { AccountController } from "./account-controller";
 import { AccountView } from "./account-view";
 
@@ -14,16 +16,26 @@ interface AccountScreenProps {
 export function AccountScreen({ session, api }: AccountScreenProps) {
   const [confirmPrompt] = useState(() => new ConfirmationPrompt());
   const [controller] = useState(() => new AccountController(session, api, confirmPrompt.ask));
+  const [projects] = useState(
+    () => new ProjectsController({ api, session, share: { saveImage, shareImage, saveFile } }),
+  );
 
   useEffect(() => {
     controller.start();
+    void projects.load(1);
     return () => {
       controller.dispose();
+      projects.dispose();
       confirmPrompt.dispose();
     };
-  }, [controller, confirmPrompt]);
+  }, [controller, projects, confirmPrompt]);
 
   return (
-    <AccountView controller={controller} confirmPrompt={confirmPrompt} consentStore={api.consentStore} />
+    <AccountView
+      controller={controller}
+      projects={projects}
+      confirmPrompt={confirmPrompt}
+      consentStore={api.consentStore}
+    />
   );
 }

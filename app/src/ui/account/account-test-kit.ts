@@ -1,8 +1,10 @@
 import { AccountHistoryResponse } from "../../api/account-history";
 import type { ApiClient } from "../../api/api-client";
 import { AccountUser, MeResponse } from "../../api/models";
+import { ProjectPage } from "../../api/project-models";
 import { AIDataConsentStore } from "../../consent/ai-data-consent";
 import type { SecureStorage } from "../../host/secure-storage";
+import { ProjectsController } from "../projects/projects-controller";
 import { createTestSession, signIn } from "../test-support/test-session";
 import { AccountController } from "./account-controller";
 
@@ -45,8 +47,11 @@ export interface AccountHarness {
     changePassword: jest.Mock;
     deleteAccount: jest.Mock;
     accountHistory: jest.Mock;
+    projectsPage: jest.Mock;
     consentStore: AIDataConsentStore;
   };
+  /** The Projects card's controller over the same stubs; it has no projects unless a test says otherwise. */
+  projects: ProjectsController;
   /** The consent store's storage: no consent unless a test stores one. */
   consent: ReturnType<typeof memoryStorage>;
   /** Answers the controller's confirmations; yes unless a test says otherwise. */
@@ -64,6 +69,7 @@ export function createAccountHarness(): AccountHarness {
     changePassword: jest.fn().mockResolvedValue(undefined),
     deleteAccount: jest.fn().mockResolvedValue(undefined),
     accountHistory: jest.fn().mockResolvedValue(historyReply()),
+    projectsPage: jest.fn().mockResolvedValue(new ProjectPage([], 1, 1, 0)),
     consentStore: consent.store,
   };
   const confirm = jest.fn().mockResolvedValue(true);
@@ -72,7 +78,9 @@ export function createAccountHarness(): AccountHarness {
   controller.subscribe(() => {
     count += 1;
   });
-  return { controller, session, sessionApi, api, consent, confirm, notifications: () => count };
+  const share = { saveImage: jest.fn(), shareImage: jest.fn(), saveFile: jest.fn() };
+  const projects = new ProjectsController({ api: asApiClient(api), session, share });
+  return { controller, session, sessionApi, api, projects, consent, confirm, notifications: () => count };
 }
 
 /** The harness's stubs as the whole client, for the screen, which hands the consent store on. */

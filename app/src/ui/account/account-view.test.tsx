@@ -19,6 +19,7 @@ async function show(harness: AccountHarness = createAccountHarness()) {
   await renderWithTheme(
     <AccountView
       controller={harness.controller}
+      projects={harness.projects}
       confirmPrompt={new ConfirmationPrompt()}
       consentStore={harness.api.consentStore}
     />,

@@ -9,6 +9,8 @@ import { HeaderRow } from "../common/header-row";
 import { PageScroll } from "../common/page-scroll";
 import { RefreshButton } from "../common/refresh-button";
 import { runSessionTask } from "../common/run-session-task";
+import { ProjectsCard } from "../projects/projects-card";
+import type { ProjectsController } from "../projects/projects-controller";
 import type { AccountController } from "./account-controller";
 import { AccountSummaryCard } from "./account-summary-card";
 import { DeleteAccountCard } from "./delete-account-card";
@@ -18,17 +20,23 @@ import { PasswordCard } from "./password-card";
 
 interface AccountViewProps {
   controller: AccountController;
+  /** The "Projects" card's controller. */
+  projects: ProjectsController;
   /** Where the controller's confirmations are shown. */
   confirmPrompt: ConfirmationPrompt;
   consentStore: AIDataConsentStore;
 }
 
 /** The account tab's page, drawn from its controller and redrawn with every account check. */
-export function AccountView({ controller, confirmPrompt, consentStore }: AccountViewProps) {
+export function AccountView({ controller, projects, confirmPrompt, consentStore }: AccountViewProps) {
   useNotifier(controller);
   useNotifier(controller.session);
   const { session, history, historyLoading } = controller;
-  const refresh = () => controller.refresh();
+  // The account check comes first, so a sign-out it causes leaves the projects unasked too.
+  const refresh = async () => {
+    await controller.refresh();
+    await projects.reload();
+  };
 
   return (
     <>
@@ -47,6 +55,7 @@ export function AccountView({ controller, confirmPrompt, consentStore }: Account
             historyLoading={historyLoading}
           />
         ))}
+        <ProjectsCard controller={projects} />
         <PasswordCard
           controller={controller}
           updatingPassword={controller.updatingPassword}

@@ -5,6 +5,7 @@ import { appColors } from "../../app/theme";
 import { AppButton } from "../common/app-button";
 import { BulletListCard } from "../common/bullet-list-card";
 import { InfoLines } from "../common/info-lines";
+import { KeepButton } from "../projects/keep-button";
 import { ColorStrategyGrid } from "./color-strategy-grid";
 import { conceptAnalysisLines } from "./concept-controller";
 import { ConceptFabricCard } from "./concept-fabric-card";
@@ -16,11 +17,21 @@ interface ConceptDetailsProps {
   concept: DesignConcept;
   /** The decoded concept image; without it neither the image nor its save button shows. */
   imageBytes: Uint8Array | undefined;
+  /** The address of the room photo the concept image was made from. */
+  roomPhotoUri?: string;
   onSaveImage: (bytes: Uint8Array) => void;
+  /** "Keep" beside the save button. */
+  onKeepImage: () => void;
 }
 
 /** Every part of a room concept, in the order a designer presents it to the customer. */
-export function ConceptDetails({ concept, imageBytes, onSaveImage }: ConceptDetailsProps) {
+export function ConceptDetails({
+  concept,
+  imageBytes,
+  roomPhotoUri,
+  onSaveImage,
+  onKeepImage,
+}: ConceptDetailsProps) {
   const { treatmentPlan, salesTalkTrack } = concept;
   return (
     <View style={styles.column}>
@@ -30,13 +41,17 @@ export function ConceptDetails({ concept, imageBytes, onSaveImage }: ConceptDeta
             bytes={imageBytes}
             testID="concept-image"
             accessibilityLabel="Room concept image"
+            before={roomPhotoUri}
           />
-          <AppButton
-            mode="outlined"
-            icon="download"
-            label="Save Concept Image"
-            onPress={() => onSaveImage(imageBytes)}
-          />
+          <View style={styles.pictureActions}>
+            <AppButton
+              mode="outlined"
+              icon="download"
+              label="Save Concept Image"
+              onPress={() => onSaveImage(imageBytes)}
+            />
+            <KeepButton onPress={onKeepImage} />
+          </View>
         </>
       )}
       <Text variant="labelMedium" style={styles.label}>
@@ -72,6 +87,7 @@ export function ConceptDetails({ concept, imageBytes, onSaveImage }: ConceptDeta
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
+  pictureActions: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   label: { fontWeight: "700", color: appColors.accent },
   title: { fontWeight: "700", color: appColors.ink },
   text: { color: appColors.ink },

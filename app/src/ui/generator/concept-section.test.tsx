@@ -72,6 +72,7 @@ test("shows the message, the remaining line and every part of the concept in ord
     "Generate Room Concept",
     "4 generations remaining",
     "Save Concept Image",
+    "Keep",
     "AI Room Design Concept",
     "Quiet Coastal Retreat",
     "Soft layers that frame the view.",

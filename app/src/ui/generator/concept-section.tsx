@@ -17,6 +17,8 @@ interface ConceptSectionProps {
   conceptMessage: Message | undefined;
   concept: DesignConceptResponse | undefined;
   conceptImageBytes: Uint8Array | undefined;
+  /** The address of the room photo the concept image was made from. */
+  roomPhotoUri?: string;
   /** The remaining-generations line; absent when no count is known. */
   remainingLine: string | undefined;
 }
@@ -29,6 +31,7 @@ export const ConceptSection = memo(function ConceptSection({
   conceptMessage,
   concept,
   conceptImageBytes,
+  roomPhotoUri,
   remainingLine,
 }: ConceptSectionProps) {
   const designConcept = concept?.concept;
@@ -55,7 +58,9 @@ export const ConceptSection = memo(function ConceptSection({
           <ConceptDetails
             concept={designConcept}
             imageBytes={conceptImageBytes}
+            roomPhotoUri={roomPhotoUri}
             onSaveImage={(bytes) => void card.saveConceptImage(bytes)}
+            onKeepImage={() => void card.keepConceptImage()}
           />
         )}
       </View>

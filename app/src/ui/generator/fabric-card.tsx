@@ -1,8 +1,10 @@
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text, TextInput } from "react-native-paper";
 import { appColors } from "../../app/theme";
+import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { DropDownField } from "../common/drop-down-field";
+import { ADD_TO_COMPARISON_LABEL } from "./fabric-comparison-controller";
 import type { GeneratorController } from "./generator-controller";
 import { SelectedFabricPanel } from "./selected-fabric-panel";
 
@@ -49,7 +51,17 @@ export function FabricCard({ controller }: { controller: GeneratorController }) 
             No matching fabric.
           </Text>
         )}
-        {selectedFabric === undefined ? null : <SelectedFabricPanel fabric={selectedFabric} />}
+        {selectedFabric === undefined ? null : (
+          <>
+            <SelectedFabricPanel fabric={selectedFabric} />
+            <AppButton
+              mode="outlined"
+              icon="plus"
+              label={ADD_TO_COMPARISON_LABEL}
+              onPress={() => controller.comparisonCard.addSelectedFabric()}
+            />
+          </>
+        )}
       </View>
     </AppCard>
   );

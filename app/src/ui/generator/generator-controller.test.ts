@@ -532,6 +532,8 @@ describe("generatePreview", () => {
       StyleOption.romanShade,
       "Hobbled",
       "  inside mount ",
+      // No window was found, so the backend looks for them itself.
+      undefined,
     );
     expect(controller.previewBytes).toEqual(PREVIEW_BYTES);
     expect(controller.lastRemaining).toBe(4);
@@ -806,7 +808,13 @@ describe("the product workspace", () => {
     workspace.selection = new ProductSelection(WindowTreatmentCategory.shutter, "Shutters", PREVIEW_BYTES);
     api.renderProduct.mockResolvedValue(renderAnswer({ image: PREVIEW_BASE64 }));
     await workspace.generate();
-    expect(api.renderProduct).toHaveBeenCalledWith("test-token", roomPhoto(), expect.anything(), "");
+    expect(api.renderProduct).toHaveBeenCalledWith(
+      "test-token",
+      roomPhoto(),
+      expect.anything(),
+      "",
+      undefined,
+    );
     expect(workspace.previewBytes).toEqual(PREVIEW_BYTES);
 
     controller.setRoomImage(roomPhoto("other"));

@@ -1,6 +1,4 @@
 import type { ApiClient } from "../../api/api-client";
-import { ApiException } from "../../api/api-exception";
-import { decodeDataUrlBytes } from "../../api/data-url";
 import { failureText } from "../../api/failure-text";
 import type { PickedFile } from "../../api/picked-file";
 import { ChangeNotifier } from "../../app/change-notifier";
@@ -25,11 +23,17 @@ import type { Confirm } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
 import { runSessionTask } from "../common/run-session-task";
 import { TextFieldState } from "../common/text-field-state";
+import type { KeepPictureApi } from "../projects/keep-picture-controller";
+import { KeepPicturePrompt } from "../projects/keep-picture-prompt";
+import { fabricRecipe, type KeepablePicture, type PictureRecipe } from "../projects/picture-recipe";
 import { ConceptController } from "./concept-controller";
 import { matchFabrics, readBundledFabrics, sortFabrics } from "./fabric-catalog";
+import { FabricComparisonController } from "./fabric-comparison-controller";
 import { FabricOption, fallbackFabric } from "./fabric-option";
+import { fabricRenderBytes } from "./fabric-render-bytes";
 import { RecommendationController } from "./recommendation-controller";
 import { hasSubStyle, StyleOption } from "./style-option";
+import { WindowOutlinesController } from "./window-outlines-controller";
 
 export const PREVIEW_FILE_NAME = "sorvella-preview.png";
 const PRODUCT_PREVIEW_FILE_NAME = "sorvella-product-preview.png";
@@ -37,9 +41,10 @@ const PRODUCT_PREVIEW_FILE_NAME = "sorvella-product-preview.png";
 /** The backend calls the generator makes. */
 export type GeneratorApi = Pick<
   ApiClient,
-  "consentStore" | "fabrics" | "render" | "recommendDesign" | "generateDesignConcept"
+  "consentStore" | "fabrics" | "render" | "recommendDesign" | "generateDesignConcept" | "windowOutlines"
 > &
-  ProductWorkspaceApi;
+  ProductWorkspaceApi &
+  KeepPictureApi;
 
 /** The generator's ties to the device and the dialogs; tests replace them. */
 export interface GeneratorDependencies {
@@ -50,6 +55,8 @@ export interface GeneratorDependencies {
   readonly shareImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
   /** The product workspace's search and library dialogs. */
   readonly productDialogs: ProductDialogPrompt;
+  /** The "Keep in Project" dialog of every generated picture. */
+  readonly keepPrompt: KeepPicturePrompt;
 }
 
 /**
@@ -75,6 +82,8 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
   selectedSubStyle: string = StyleOption.drapery.subStyles[0];
   /** The encoded image file of the last preview, as the backend returned it. */
   previewBytes?: Uint8Array;
+  /** What the last preview was made with; set and cleared with `previewBytes`. */
+  previewRecipe?: PictureRecipe;
   /** The count from the last generation answer; it outranks the account snapshot's until replaced. */
   lastRemaining?: number;
   loadingFabrics = false;
@@ -86,9 +95,13 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
 
   readonly recommendationCard: RecommendationController;
   readonly conceptCard: ConceptController;
+  readonly comparisonCard: FabricComparisonController;
   readonly productWorkspace: ProductWorkspaceController;
+  /** The windows of the room photo that renders dress. */
+  readonly windowOutlines: WindowOutlinesController;
   readonly consentPrompt: AIDataSharingPrompt;
   readonly productDialogs: ProductDialogPrompt;
+  readonly keepPrompt: KeepPicturePrompt;
   private readonly imagePicker: ImagePicker;
   private readonly readBundled: () => Promise<FabricOption[]>;
   private readonly saveToDevice: (bytes: Uint8Array, fileName: string) => Promise<void>;
@@ -106,12 +119,15 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     const redraw = () => this.notify();
     this.recommendationCard = new RecommendationController(this, confirm, redraw);
     this.conceptCard = new ConceptController(this, confirm, redraw);
+    this.comparisonCard = new FabricComparisonController(this, confirm, redraw);
     this.imagePicker = dependencies.imagePicker ?? createImagePicker();
     this.consentPrompt = dependencies.consentPrompt ?? new AIDataSharingPrompt();
     this.readBundled = dependencies.readBundledFabrics ?? readBundledFabrics;
     this.saveToDevice = dependencies.saveImage ?? saveImage;
     this.shareFromDevice = dependencies.shareImage ?? shareImage;
     this.productDialogs = dependencies.productDialogs ?? new ProductDialogPrompt();
+    this.keepPrompt = dependencies.keepPrompt ?? new KeepPicturePrompt();
+    this.windowOutlines = new WindowOutlinesController(api, session);
     this.productWorkspace = new ProductWorkspaceController({
       api,
       session,
@@ -120,6 +136,8 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
       imagePicker: this.imagePicker,
       askAIDataSharing: () => this.askAIDataSharing(),
       onSaveImage: (bytes) => this.shareImageBytes(bytes),
+      onKeepPicture: (picture) => this.keepPicture(picture),
+      windowOutlines: () => this.windowOutlines.outlinesForRender(),
     });
   }
 
@@ -141,7 +159,9 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     super.dispose();
     this.notes.dispose();
     this.productWorkspace.dispose();
+    this.windowOutlines.dispose();
     this.productDialogs.dispose();
+    this.keepPrompt.dispose();
     this.consentPrompt.dispose();
   }
 
@@ -293,10 +313,13 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
   setRoomImage(file: PickedFile): void {
     this.roomImage = file;
     this.previewBytes = undefined;
+    this.previewRecipe = undefined;
     this.previewMessage = undefined;
     this.conceptMessage = undefined;
     this.recommendationCard.clearForNewPhoto();
     this.conceptCard.clearForNewPhoto();
+    this.comparisonCard.clearForNewPhoto();
+    this.windowOutlines.setPhoto(file);
     this.notify();
   }
 
@@ -327,6 +350,13 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
       this.showPreviewMessage(Message.error("Please select a fabric first."));
       return;
     }
+    let windowOutlines: ReturnType<WindowOutlinesController["outlinesForRender"]>;
+    try {
+      windowOutlines = this.windowOutlines.outlinesForRender();
+    } catch (error) {
+      this.showPreviewError(error);
+      return;
+    }
     this.generatingPreview = true;
     this.previewMessage = undefined;
     this.notify();
@@ -334,6 +364,13 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
       if (!(await requestAIDataConsent(this, this.api.consentStore)) || this.disposed) {
         return;
       }
+      const recipe = fabricRecipe(
+        fabric,
+        this.selectedStyle.label,
+        this.selectedSubStyle,
+        this.notesField,
+        roomImage,
+      );
       const answer = await this.api.render(
         token,
         fabric,
@@ -341,18 +378,14 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
         this.selectedStyle,
         this.selectedSubStyle,
         this.notesField,
+        windowOutlines,
       );
-      if (answer.error !== undefined) {
-        throw new ApiException(answer.error);
-      }
-      const bytes = decodeDataUrlBytes(answer.image);
-      if (bytes === undefined) {
-        throw new ApiException("No image was returned.");
-      }
+      const bytes = fabricRenderBytes(answer);
       if (this.disposed) {
         return;
       }
       this.previewBytes = bytes;
+      this.previewRecipe = recipe;
       this.lastRemaining = answer.remaining;
       this.notify();
       // The busy state lasts until the snapshot shows the spent generation.
@@ -366,6 +399,28 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
         this.generatingPreview = false;
         this.notify();
       }
+    }
+  }
+
+  /** "Keep": the dialog's outcome for the card's message line, or nothing when it was closed. */
+  async keepPicture(picture: KeepablePicture): Promise<Message | undefined> {
+    const token = this.session.token;
+    if (token === undefined) {
+      return Message.error("Please log in again.");
+    }
+    return this.keepPrompt.keep(this.api, token, picture);
+  }
+
+  /** Keeps the fabric preview; the outcome shows in the preview area. */
+  async keepPreview(): Promise<void> {
+    const bytes = this.previewBytes;
+    const recipe = this.previewRecipe;
+    if (bytes === undefined || recipe === undefined) {
+      return;
+    }
+    const outcome = await this.keepPicture({ bytes, recipe });
+    if (outcome !== undefined) {
+      this.showPreviewMessage(outcome);
     }
   }
 

@@ -130,6 +130,11 @@ export interface GeneratorHarness {
     selectSearchProduct: jest.Mock;
     productLibrary: jest.Mock;
     deleteProduct: jest.Mock;
+    windowOutlines: jest.Mock;
+    baseUrl: URL;
+    projectsPage: jest.Mock;
+    createProject: jest.Mock;
+    keepPicture: jest.Mock;
   };
   picker: { pick: jest.Mock; recoverLost: jest.Mock; readBytes: jest.Mock };
   prompt: AIDataSharingPrompt;
@@ -194,6 +199,12 @@ export function createGeneratorHarness(options: GeneratorHarnessOptions = {}): G
     selectSearchProduct: jest.fn(),
     productLibrary: jest.fn(),
     deleteProduct: jest.fn(),
+    // Finds no window unless a test says otherwise, so renders name none.
+    windowOutlines: jest.fn().mockResolvedValue([]),
+    baseUrl: new URL("http://backend.test"),
+    projectsPage: jest.fn(),
+    createProject: jest.fn(),
+    keepPicture: jest.fn(),
   };
   const picker = {
     pick: jest.fn().mockResolvedValue(undefined),

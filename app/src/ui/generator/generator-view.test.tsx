@@ -353,6 +353,7 @@ test("a whole preview: photo, search, fabric, style, consent, picture and saving
     expect.objectContaining({ label: "Roman Shade" }),
     "Hobbled",
     "",
+    undefined,
   );
   expect(screen.getByText("Generated Preview")).toBeTruthy();
   expect(screen.getByTestId("generated-preview").props.source.uri).toBe(

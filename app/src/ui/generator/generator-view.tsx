@@ -9,9 +9,11 @@ import type { ConfirmationPrompt } from "../common/confirmation-prompt";
 import { HeaderRow } from "../common/header-row";
 import { PageScroll } from "../common/page-scroll";
 import { RefreshButton } from "../common/refresh-button";
+import { KeepPictureDialogHost } from "../projects/keep-picture-dialog";
 import { useTabletLayout } from "../shell/is-tablet-layout";
 import { ConceptSection } from "./concept-section";
 import { FabricCard } from "./fabric-card";
+import { FabricComparisonCard } from "./fabric-comparison-card";
 import type { GeneratorController } from "./generator-controller";
 import { ModeSwitch } from "./mode-switch";
 import { PreviewArea } from "./preview-area";
@@ -33,7 +35,7 @@ export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps)
   const refresh = () => controller.refresh();
   const remaining = controller.remainingCount;
   const remainingLine = remaining === undefined ? undefined : controller.remainingText(remaining);
-  const { recommendationCard, conceptCard } = controller;
+  const { recommendationCard, conceptCard, comparisonCard } = controller;
   const hasRoomImage = controller.roomImage !== undefined;
 
   return (
@@ -67,6 +69,7 @@ export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps)
               conceptMessage={controller.conceptMessage}
               concept={conceptCard.concept}
               conceptImageBytes={conceptCard.conceptImageBytes}
+              roomPhotoUri={controller.roomImage?.uri}
               remainingLine={remainingLine}
             />
             <FabricCard controller={controller} />
@@ -80,13 +83,18 @@ export function GeneratorView({ controller, confirmPrompt }: GeneratorViewProps)
               previewMessage={controller.previewMessage}
               generatingPreview={controller.generatingPreview}
               previewBytes={controller.previewBytes}
+              roomPhotoUri={controller.roomImage?.uri}
               remainingLine={remainingLine}
             />
+            {comparisonCard.fabrics.length === 0 && comparisonCard.message === undefined ? null : (
+              <FabricComparisonCard card={comparisonCard} tablet={tablet} />
+            )}
           </>
         )}
       </PageScroll>
       <AIDataSharingDialog prompt={controller.consentPrompt} />
       <ProductDialogHost prompt={controller.productDialogs} />
+      <KeepPictureDialogHost prompt={controller.keepPrompt} />
       <ConfirmationDialog prompt={confirmPrompt} />
     </>
   );

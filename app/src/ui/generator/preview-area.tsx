@@ -6,6 +6,7 @@ import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import type { Message } from "../common/message";
+import { KeepButton } from "../projects/keep-button";
 import { GeneratedPicture } from "./generated-picture";
 import { type GeneratorController, PREVIEW_FILE_NAME } from "./generator-controller";
 
@@ -16,6 +17,8 @@ interface PreviewAreaProps {
   previewMessage: Message | undefined;
   generatingPreview: boolean;
   previewBytes: Uint8Array | undefined;
+  /** The address of the room photo the preview was made from. */
+  roomPhotoUri?: string;
   /** The remaining-generations line; absent when no count is known. */
   remainingLine: string | undefined;
 }
@@ -26,6 +29,7 @@ export const PreviewArea = memo(function PreviewArea({
   previewMessage,
   generatingPreview,
   previewBytes,
+  roomPhotoUri,
   remainingLine,
 }: PreviewAreaProps) {
   return (
@@ -55,6 +59,7 @@ export const PreviewArea = memo(function PreviewArea({
               bytes={previewBytes}
               testID="generated-preview"
               accessibilityLabel="Generated preview"
+              before={roomPhotoUri}
             />
             <View style={styles.save}>
               <AppButton
@@ -63,6 +68,7 @@ export const PreviewArea = memo(function PreviewArea({
                 label="Save Image"
                 onPress={() => void controller.saveImage(previewBytes, PREVIEW_FILE_NAME)}
               />
+              <KeepButton onPress={() => void controller.keepPreview()} />
             </View>
           </AppCard>
         </View>
@@ -75,5 +81,5 @@ const styles = StyleSheet.create({
   message: { marginBottom: 12 },
   remaining: { marginTop: 8, color: appColors.muted },
   result: { marginTop: 14 },
-  save: { marginTop: 12 },
+  save: { marginTop: 12, flexDirection: "row", flexWrap: "wrap", gap: 8 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import type { DesignerRecommendation } from "../../api/design-recommendation";
 import { AppButton } from "../common/app-button";
+import { ADD_TO_COMPARISON_LABEL } from "./fabric-comparison-controller";
 import { FabricSuggestionPanel } from "./fabric-suggestion-panel";
 
 const APPLY_LABEL = "Apply Recommendation";
@@ -8,10 +9,11 @@ const APPLY_LABEL = "Apply Recommendation";
 interface RecommendationCardProps {
   recommendation: DesignerRecommendation;
   onApply: () => void;
+  onAddToComparison: () => void;
 }
 
 /** One recommended fabric and style, with the button that makes them the current choices. */
-export function RecommendationCard({ recommendation, onApply }: RecommendationCardProps) {
+export function RecommendationCard({ recommendation, onApply, onAddToComparison }: RecommendationCardProps) {
   const { productType, subStyle, confidence } = recommendation;
   return (
     <FabricSuggestionPanel
@@ -25,6 +27,7 @@ export function RecommendationCard({ recommendation, onApply }: RecommendationCa
     >
       <View style={styles.apply}>
         <AppButton mode="contained" icon="check" label={APPLY_LABEL} onPress={onApply} />
+        <AppButton mode="outlined" icon="plus" label={ADD_TO_COMPARISON_LABEL} onPress={onAddToComparison} />
       </View>
     </FabricSuggestionPanel>
   );
@@ -37,5 +40,5 @@ function roundedPercent(confidence: number): number {
 }
 
 const styles = StyleSheet.create({
-  apply: { marginTop: 12 },
+  apply: { marginTop: 12, gap: 8 },
 });

@@ -8,6 +8,7 @@ import { requestAIDataConsent } from "../../consent/ai-data-sharing-dialog";
 import type { Confirm, ConfirmationQuestion } from "../common/confirmation-prompt";
 import { Message } from "../common/message";
 import { adviceInputs } from "./advice-inputs";
+import type { FabricOption } from "./fabric-option";
 import type { GeneratorController } from "./generator-controller";
 import { nonBlankLines } from "./non-blank-lines";
 import { hasSubStyle, StyleOption } from "./style-option";
@@ -17,6 +18,17 @@ export const APPLY_RECOMMENDATION_QUESTION: ConfirmationQuestion = {
   text: "Your current fabric, style, and optional notes may be replaced or updated.",
   confirmLabel: "Apply",
 };
+
+export const MISSING_RECOMMENDED_FABRIC =
+  "Recommended fabric is not available in the current fabric list. Refresh fabrics and try again.";
+
+/** The recommended fabric in the whole list, whatever the search shows: the designer chose from all of it. */
+export function recommendedFabric(
+  fabrics: readonly FabricOption[],
+  recommendation: DesignerRecommendation,
+): FabricOption | undefined {
+  return fabrics.find((option) => option.id === recommendation.fabricId);
+}
 
 /** The room analysis as lines without labels, leaving out what the designer left blank. */
 export function recommendationAnalysisLines(analysis: RoomAnalysis): string[] {
@@ -88,14 +100,9 @@ export class RecommendationController {
     if (screen.disposed) {
       return;
     }
-    // The whole list, whatever the search shows: the designer chose from all of it.
-    const fabric = screen.fabrics.find((option) => option.id === recommendation.fabricId);
+    const fabric = recommendedFabric(screen.fabrics, recommendation);
     if (fabric === undefined) {
-      this.show(
-        Message.error(
-          "Recommended fabric is not available in the current fabric list. Refresh fabrics and try again.",
-        ),
-      );
+      this.show(Message.error(MISSING_RECOMMENDED_FABRIC));
       return;
     }
     const style =
@@ -110,6 +117,11 @@ export class RecommendationController {
       : style.subStyles[0];
     screen.fabricSearchField = "";
     this.show(Message.success("Recommendation applied."));
+  }
+
+  /** Puts the recommended fabric into the fabric comparison, which reports the outcome itself. */
+  addToComparison(recommendation: DesignerRecommendation): void {
+    this.screen.comparisonCard.addRecommendedFabric(recommendation);
   }
 
   /** What a new room photo makes stale; the generator redraws once for all of it. */

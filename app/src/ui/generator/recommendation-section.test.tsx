@@ -66,10 +66,12 @@ test("shows the message, the analysis and one card per recommendation, in order"
     "- 3",
     "- Fades in direct sun",
     "Apply Recommendation",
+    "Add to Comparison",
     "",
     "Drapery / Pinch Pleat - 0%",
     "",
     "Apply Recommendation",
+    "Add to Comparison",
   ]);
 });
 

@@ -49,6 +49,7 @@ export const RecommendationSection = memo(function RecommendationSection({
             key={index}
             recommendation={entry}
             onApply={() => void card.applyRecommendation(entry)}
+            onAddToComparison={() => card.addToComparison(entry)}
           />
         ))}
       </View>

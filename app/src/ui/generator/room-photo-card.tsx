@@ -1,11 +1,16 @@
 import { memo, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import type { PickedFile } from "../../api/picked-file";
+import { useNotifier } from "../../app/use-notifier";
 import { AppButton } from "../common/app-button";
 import { AppCard } from "../common/app-card";
+import { InlineMessage } from "../common/inline-message";
 import { containedSize } from "./contained-size";
 import type { GeneratorController } from "./generator-controller";
-import { useImageAspectRatio } from "./image-aspect-ratio";
+import { DEFAULT_ASPECT_RATIO, useImageSize } from "./image-aspect-ratio";
+import { WindowOutlineEditor } from "./window-outline-editor";
+import { WindowOutlineOverlay } from "./window-outline-overlay";
+import type { WindowOutlinesController } from "./window-outlines-controller";
 
 const TABLET_PHOTO_HEIGHT = 420;
 
@@ -38,7 +43,9 @@ export const RoomPhotoCard = memo(function RoomPhotoCard({
           label="Take Photo"
           onPress={() => void controller.pickImage("camera")}
         />
-        {roomImage === undefined ? null : <RoomPhoto file={roomImage} tablet={tablet} />}
+        {roomImage === undefined ? null : (
+          <RoomPhoto file={roomImage} tablet={tablet} windows={controller.windowOutlines} />
+        )}
       </View>
     </AppCard>
   );
@@ -46,31 +53,60 @@ export const RoomPhotoCard = memo(function RoomPhotoCard({
 
 /**
  * The whole photo, never cropped: at most 420 high on tablets, the height its width gives on phones. The
- * picture is sized to its own shape rather than letterboxed, so its rounded corners are the picture's own.
+ * picture is sized to its own shape rather than letterboxed, so its rounded corners are the picture's own,
+ * and the windows drawn over it lie where the picture's pixels are.
  */
-function RoomPhoto({ file, tablet }: { file: PickedFile; tablet: boolean }) {
-  const aspectRatio = useImageAspectRatio(file.uri);
+function RoomPhoto({
+  file,
+  tablet,
+  windows,
+}: {
+  file: PickedFile;
+  tablet: boolean;
+  windows: WindowOutlinesController;
+}) {
+  useNotifier(windows);
+  const photoSize = useImageSize(file.uri);
+  const aspectRatio = photoSize === undefined ? DEFAULT_ASPECT_RATIO : photoSize.width / photoSize.height;
   const [frameWidth, setFrameWidth] = useState(0);
   const photo = (size: object) => (
-    <Image
-      testID="room-photo"
-      accessibilityLabel="Room photo"
-      source={{ uri: file.uri }}
-      resizeMode="contain"
-      style={[styles.photo, size]}
-    />
-  );
-  if (!tablet) {
-    return photo({ width: "100%", aspectRatio });
-  }
-  return (
-    <View
-      style={styles.tabletFrame}
-      onLayout={(event) => setFrameWidth(event.nativeEvent.layout.width)}
-      testID="room-photo-frame"
-    >
-      {photo(containedSize(aspectRatio, { width: frameWidth, height: TABLET_PHOTO_HEIGHT }))}
+    <View style={!tablet && styles.fullWidth}>
+      <Image
+        testID="room-photo"
+        accessibilityLabel="Room photo"
+        source={{ uri: file.uri }}
+        resizeMode="contain"
+        style={[styles.photo, size]}
+      />
+      {photoSize === undefined ? null : (
+        <WindowOutlineOverlay outlines={windows.shown} photoSize={photoSize} />
+      )}
     </View>
+  );
+  return (
+    <>
+      {tablet ? (
+        <View
+          style={styles.tabletFrame}
+          onLayout={(event) => setFrameWidth(event.nativeEvent.layout.width)}
+          testID="room-photo-frame"
+        >
+          {photo(containedSize(aspectRatio, { width: frameWidth, height: TABLET_PHOTO_HEIGHT }))}
+        </View>
+      ) : (
+        photo({ width: "100%", aspectRatio })
+      )}
+      <AppButton
+        mode="outlined"
+        icon="pencil-outline"
+        label="Adjust Windows"
+        disabled={photoSize === undefined}
+        loading={windows.loading}
+        onPress={() => photoSize !== undefined && windows.openEditor(photoSize)}
+      />
+      {windows.errorText === undefined ? null : <InlineMessage text={windows.errorText} type="error" />}
+      <WindowOutlineEditor windows={windows} photo={file} />
+    </>
   );
 }
 
@@ -78,4 +114,5 @@ const styles = StyleSheet.create({
   column: { gap: 12 },
   photo: { borderRadius: 12 },
   tabletFrame: { width: "100%", alignItems: "center" },
+  fullWidth: { width: "100%" },
 });

@@ -4,6 +4,9 @@
 import { clamp } from "./raster.ts";
 import type { RoomSurvey } from "./room-survey.ts";
 
+/** A picture's grey levels at a small size, and the size of the picture they stand for. */
+export type GlowSource = Pick<RoomSurvey, "width" | "height" | "levels" | "levelsWidth" | "levelsHeight">;
+
 /** The glow factor (1 = none) at a pixel, and the map it is read from for whole rows at a time. */
 export type Backlight = ((x: number, y: number) => number) & { readonly glow: GlowMap };
 
@@ -87,7 +90,7 @@ export class GlowMap {
   private shares = new Float64Array(0);
   private readonly line: Float64Array;
 
-  constructor(survey: RoomSurvey, origin: { left: number; top: number }) {
+  constructor(survey: GlowSource, origin: { left: number; top: number }) {
     const { levels, levelsWidth: width, levelsHeight: height } = survey;
     this.glow = glowOf(blurred(levels, width, height));
     this.width = width;
@@ -161,7 +164,7 @@ export class GlowMap {
 }
 
 /** The glow factor (1 = none) at a pixel of a picture whose origin is at `origin` on the photo. */
-export function backlightOf(survey: RoomSurvey, origin: { left: number; top: number }): Backlight {
+export function backlightOf(survey: GlowSource, origin: { left: number; top: number }): Backlight {
   const glow = new GlowMap(survey, origin);
   return Object.assign((x: number, y: number) => glow.at(x, y), { glow });
 }

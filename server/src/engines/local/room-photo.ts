@@ -6,8 +6,9 @@ import sharp, { type Sharp } from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { EngineFailedError } from "../fabric-render-engine.ts";
 import { PictureDataUrl } from "../picture-data-url.ts";
+import type { WindowOutline } from "../window-outline.ts";
 import { copyRegion, pasteRegion, type RgbImage } from "./raster.ts";
-import { type RoomSurvey, surveyRoom } from "./room-survey.ts";
+import { type RoomSurvey, surveyForWindows, surveyRoom } from "./room-survey.ts";
 
 export const PIXEL_LIMIT = 40_000_000;
 /** Longest side of the copy the window is looked for in: plenty for a box, cheap to scan. */
@@ -41,7 +42,8 @@ interface Size {
   height: number;
 }
 
-async function uprightSize(bytes: Buffer): Promise<Size> {
+/** The photo's size once turned upright by its EXIF orientation, from its header alone. */
+export async function uprightSize(bytes: Buffer): Promise<Size> {
   const { autoOrient } = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).metadata();
   return { width: autoOrient.width, height: autoOrient.height };
 }
@@ -81,13 +83,21 @@ export interface Painting {
   paint(part: RgbImage): void;
 }
 
+/** What a render knows of the room before it paints: the survey, and the copy it was made from. */
+export interface RoomScene {
+  survey: RoomSurvey;
+  small: RgbImage;
+  /** Working pixels per pixel of the upright photo (1 unless the photo is larger than `WORKING_PIXELS`). */
+  scale: number;
+}
+
 /**
- * Surveys the room photo at its working size, lets `plan` decide from the survey what to paint,
- * paints it and gives the photo back at its own size as a JPEG data URL.
+ * Surveys the room photo at its working size, lets `plan` decide from the scene how to paint the
+ * whole working photo, paints it and gives the photo back at its own size as a JPEG data URL.
  */
-export async function paintRoomPhoto(
+export async function paintWholeRoomPhoto(
   bytes: Buffer,
-  plan: (survey: RoomSurvey) => Promise<Painting>,
+  plan: (scene: RoomScene) => Promise<(photo: RgbImage) => void>,
 ): Promise<PictureDataUrl> {
   // The header alone gives the working size, so the full decode can start at once and run in
   // libvips' threads beside the survey copy's decode, the survey and the plan's own reading.
@@ -101,14 +111,32 @@ export async function paintRoomPhoto(
   // Awaited below; this only keeps its failure from counting as unhandled when an earlier step fails.
   decoding.catch(() => {});
   const small = await readOrFail("room photo", () => readSurveyCopy(bytes));
-  const { bounds, paint } = await plan(surveyRoom(small, work.width, work.height));
+  const survey = surveyRoom(small, work.width, work.height);
+  const paint = await plan({ survey, small, scale: work.width / size.width });
   const photo = await decoding;
-  if (bounds.width > 0 && bounds.height > 0) {
-    const part = copyRegion(photo, bounds);
-    paint(part);
-    pasteRegion(photo, part, bounds);
-  }
+  paint(photo);
   return encodeJpegDataUrl(photo, size);
+}
+
+/**
+ * Surveys the room photo at its working size, lets `plan` decide from the survey what to paint,
+ * paints it and gives the photo back at its own size as a JPEG data URL. Given window outlines,
+ * the survey's window is the largest of them.
+ */
+export function paintRoomPhoto(
+  bytes: Buffer,
+  plan: (survey: RoomSurvey) => Promise<Painting>,
+  windowOutlines?: readonly WindowOutline[],
+): Promise<PictureDataUrl> {
+  return paintWholeRoomPhoto(bytes, async ({ survey, scale }) => {
+    const { bounds, paint } = await plan(surveyForWindows(survey, windowOutlines, scale));
+    return (photo) => {
+      if (bounds.width <= 0 || bounds.height <= 0) return;
+      const part = copyRegion(photo, bounds);
+      paint(part);
+      pasteRegion(photo, part, bounds);
+    };
+  });
 }
 
 async function encodeJpegDataUrl(photo: RgbImage, size: Size): Promise<PictureDataUrl> {

@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { drawSyntheticRoom, syntheticFloorTop } from "../../testing/synthetic-room.ts";
 import type { Box, TreatmentStyle } from "../fabric-render-engine.ts";
+import type { Corners } from "../window-outline.ts";
 import { findTreatmentArea } from "./local-fabric-engine.ts";
 import { fallbackWindow } from "./room-survey.ts";
+import { treatmentBounds, treatmentOutlines } from "./treatment-area.ts";
 
 const DRAPERY: TreatmentStyle = { style: "Drapery", subStyle: "Pinch Pleat" };
 const SHADE: TreatmentStyle = { style: "Roman Shade", subStyle: "Classic" };
@@ -158,5 +160,64 @@ describe("findTreatmentArea", () => {
       name: "EngineFailedError",
       message: "The room photo could not be read as an image.",
     });
+  });
+});
+
+describe("treatmentOutlines", () => {
+  const upright: Corners = [
+    [200, 100],
+    [400, 100],
+    [400, 300],
+    [200, 300],
+  ];
+  // The same wall turned away to the right: its far side is shorter and its top slopes down.
+  const turned: Corners = [
+    [200, 100],
+    [400, 130],
+    [400, 280],
+    [200, 300],
+  ];
+  const outlines = (corners: Corners) => [{ corners, confidence: 1 }];
+
+  it("gives an upright window's treatment its layout box, drapes down to the photo's bottom", () => {
+    const window = { left: 200, top: 100, width: 200, height: 200 };
+    for (const [style, mount] of [
+      ["Drapery", "outside"],
+      ["Roman Shade", "inside"],
+    ] as const) {
+      const [quad] = treatmentOutlines(outlines(upright), 640, 480, style, mount);
+      const box = treatmentBounds({ width: 640, height: 480, window, floorY: 480 }, style, mount);
+      assert.deepEqual(quad, [
+        [box.left, box.top],
+        [box.left + box.width, box.top],
+        [box.left + box.width, box.top + box.height],
+        [box.left, box.top + box.height],
+      ]);
+    }
+  });
+
+  it("turns the treatment with the window's wall and keeps it inside the photo", () => {
+    const [quad] = treatmentOutlines(outlines(turned), 640, 480, "Drapery", "outside");
+    assert.ok(quad !== undefined);
+    const [topLeft, topRight, bottomRight, bottomLeft] = quad;
+    // The rod's line slopes down to the right as the window's top does, and starts above it.
+    assert.ok(topRight[1] > topLeft[1] && topLeft[1] < 100, `${topLeft} ${topRight}`);
+    assert.ok(topLeft[0] < 200 && topRight[0] > 400, "the treatment is wider than the window");
+    for (const [x, y] of quad) assert.ok(x >= 0 && x <= 640 && y >= 0 && y <= 480, `${x}, ${y}`);
+    // The lower edge is level on the wall, so it meets the photo's bottom on the near side only.
+    assert.equal(Math.max(bottomLeft[1], bottomRight[1]), 480);
+    assert.ok(Math.min(bottomLeft[1], bottomRight[1]) > 300, "the drapes stop short of the floor");
+  });
+
+  it("gives one quadrilateral a window, in the order given", () => {
+    const quads = treatmentOutlines(
+      [...outlines(turned), ...outlines(upright)],
+      640,
+      480,
+      "Roman Shade",
+      "outside",
+    );
+    assert.equal(quads.length, 2);
+    assert.ok((quads[1]?.[0][1] ?? 0) < 100 && (quads[1]?.[0][1] ?? 0) === (quads[1]?.[1][1] ?? 1));
   });
 });

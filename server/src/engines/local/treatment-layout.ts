@@ -135,7 +135,10 @@ export function mountedSpan(window: Box, mount: ShadeMount): { left: number; rig
   };
 }
 
-export function layoutRomanShade(survey: RoomSurvey, mount: ShadeMount): ShadeLayout {
+export function layoutRomanShade(
+  survey: Pick<RoomSurvey, "width" | "height" | "window">,
+  mount: ShadeMount,
+): ShadeLayout {
   const { window } = survey;
   const span = mountedSpan(window, mount);
   const { left, right } = span;

@@ -73,7 +73,13 @@ function brightMask(image: RgbImage, levels: Uint8Array): Uint8Array | undefined
 
 // A square max (dilate) or min (erode) filter, done as two separable passes. Each pass slides a
 // count of the wanted value along its line, so its cost does not grow with the radius.
-function morph(mask: Uint8Array, width: number, height: number, radius: number, dilate: boolean): Uint8Array {
+export function morph(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  dilate: boolean,
+): Uint8Array {
   const pick = dilate ? 1 : 0;
   const across = slidePass(mask, height, width, 1, width, radius, pick);
   return slidePass(across, width, height, width, 1, radius, pick);
@@ -246,7 +252,11 @@ export function detectWindow(image: RgbImage, levels: Uint8Array = lumaLevels(im
  * change of brightness from one band of rows to the next under the window. Nothing when the
  * change is too weak to be an edge.
  */
-export function findFloorLine(image: RgbImage, levels: Uint8Array, window: Box): number | undefined {
+export function findFloorLine(
+  image: { width: number; height: number },
+  levels: Uint8Array,
+  window: Box,
+): number | undefined {
   const { width, height } = image;
   const x0 = Math.max(0, Math.floor(window.left - 0.2 * window.width));
   const x1 = Math.min(width, Math.ceil(window.left + 1.2 * window.width));

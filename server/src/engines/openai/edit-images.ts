@@ -2,6 +2,7 @@ import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { PictureDataUrl } from "../picture-data-url.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
+import { coverOfOpenings, type Opening } from "./edit-openings.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
 // (EXIF orientation applied), since the model and the mask know nothing of EXIF, and re-encoded, so
@@ -47,15 +48,17 @@ export async function referenceForEdit(picture: Buffer): Promise<Buffer> {
 }
 
 /**
- * The model's picture laid into the photo as a JPEG data URL. Only the treatment box comes from the
- * model, blended into the photo over a narrow band around it: image models redraw a little of what
- * lies outside the mask too, and the room must stay exactly as photographed, at its full resolution.
+ * The model's picture laid into the photo as a JPEG data URL. Only the treatment box (or, when
+ * given, the openings within it) comes from the model, blended into the photo over a narrow band
+ * around it: image models redraw a little of what lies outside the mask too, and the room must stay
+ * exactly as photographed, at its full resolution.
  */
 export async function previewDataUrl(
   answer: Buffer,
   room: Buffer,
   treatment: Box,
   photoSize: Size,
+  openings?: readonly Opening[],
 ): Promise<PictureDataUrl> {
   const band = Math.max(4, Math.round(Math.min(photoSize.width, photoSize.height) * 0.01));
   const left = Math.max(0, treatment.left - band);
@@ -69,6 +72,8 @@ export async function previewDataUrl(
     .raw()
     .toBuffer();
   const rgba = Buffer.alloc(width * height * 4);
+  const covers =
+    openings === undefined ? undefined : coverOfOpenings(openings, { left, top, width, height }, band);
   const right = treatment.left + treatment.width - 1;
   const bottom = treatment.top + treatment.height - 1;
   for (let y = 0; y < height; y += 1) {
@@ -76,12 +81,12 @@ export async function previewDataUrl(
     const dy = Math.max(treatment.top - py, 0, py - bottom);
     for (let x = 0; x < width; x += 1) {
       const px = left + x;
-      const distance = Math.max(treatment.left - px, 0, px - right, dy);
       const i = y * width + x;
+      const cover = covers?.[i] ?? Math.max(0, 1 - Math.max(treatment.left - px, 0, px - right, dy) / band);
       rgba[i * 4] = rgb[i * 3] as number;
       rgba[i * 4 + 1] = rgb[i * 3 + 1] as number;
       rgba[i * 4 + 2] = rgb[i * 3 + 2] as number;
-      rgba[i * 4 + 3] = Math.round(255 * Math.max(0, 1 - distance / band));
+      rgba[i * 4 + 3] = Math.round(255 * cover);
     }
   }
   const jpeg = await sharp(room)

@@ -32,4 +32,15 @@ describe("editMask", () => {
       assert.deepEqual(await alphaRows(mask), expected, JSON.stringify(box));
     }
   });
+
+  it("opens only the pixels of the box whose centres lie inside an opening", async () => {
+    const opening = [
+      [1, 0],
+      [6, 0],
+      [6, 4],
+      [3, 4],
+    ] as const;
+    const mask = await editMask({ width: 6, height: 4 }, { left: 0, top: 0, width: 5, height: 4 }, [opening]);
+    assert.deepEqual(await alphaRows(mask), ["#....#", "##...#", "##...#", "###..#"]);
+  });
 });

@@ -1,9 +1,10 @@
 import { APIConnectionTimeoutError, toFile } from "openai";
 import { EngineFailedError, type TreatmentArea } from "../fabric-render-engine.ts";
 import type { PictureDataUrl } from "../picture-data-url.ts";
-import { closestEditSize, scaleBox } from "./edit-geometry.ts";
+import { closestEditSize, type Size, scaleBox } from "./edit-geometry.ts";
 import { previewDataUrl, type RoomForEdit, referenceForEdit, roomForEdit } from "./edit-images.ts";
 import { editMask } from "./edit-mask.ts";
+import { type Opening, scaledOpening } from "./edit-openings.ts";
 import { createOpenAIClient, type OpenAIClientOptions } from "./openai-client.ts";
 
 // The image edit every preview is made with: the room photo, a second picture to work from (a fabric
@@ -14,11 +15,16 @@ export interface MaskedEditOptions extends OpenAIClientOptions {
   model: string;
 }
 
+/** Where the edit may change the photo: the area's box, and within it only the openings when it has any. */
+export interface EditArea extends TreatmentArea {
+  openings?: readonly Opening[];
+}
+
 export interface MaskedEdit {
   /** The room photo as it was uploaded. */
   room: Buffer;
   /** Finds the area the treatment covers; run while the pictures are prepared. */
-  findArea(): Promise<TreatmentArea>;
+  findArea(): Promise<EditArea>;
   /** The picture the model takes the treatment's look from, and the name it is sent under. */
   reference: { picture: Buffer; fileName: string; unreadable: string };
   prompt: string;
@@ -78,16 +84,24 @@ export function createMaskedEditor(
       readReference(edit.reference),
     ]);
     const areaSize = { width: area.imageWidth, height: area.imageHeight };
+    const openingsAt = (size: Size) =>
+      area.openings?.map((opening) => scaledOpening(opening, areaSize, size));
     const answer = await requestEdit(edit, {
       room,
       reference,
-      mask: await editMask(room.size, scaleBox(area.treatment, areaSize, room.size)),
+      mask: await editMask(room.size, scaleBox(area.treatment, areaSize, room.size), openingsAt(room.size)),
     });
     const b64 = answer.data?.[0]?.b64_json;
     if (!b64) throw new EngineFailedError(EDIT_FAILED);
     try {
       const treatment = scaleBox(area.treatment, areaSize, room.photoSize);
-      return await previewDataUrl(Buffer.from(b64, "base64"), edit.room, treatment, room.photoSize);
+      return await previewDataUrl(
+        Buffer.from(b64, "base64"),
+        edit.room,
+        treatment,
+        room.photoSize,
+        openingsAt(room.photoSize),
+      );
     } catch {
       throw new EngineFailedError(EDIT_FAILED);
     }

@@ -116,6 +116,28 @@ describe("the local product engine", () => {
     assert.equal(cornice.unusedNotes, "Inside mount.");
   });
 
+  it("hangs the product at the largest of the windows it is given, not the one it would find", async () => {
+    // A window the user drew on the bare wall to the left, larger than a second one drawn beside it.
+    const drawn = { left: 40, top: 120, width: 150, height: 170 };
+    const corners = (box: Box) =>
+      [
+        [box.left, box.top],
+        [box.left + box.width, box.top],
+        [box.left + box.width, box.top + box.height],
+        [box.left, box.top + box.height],
+      ] as const;
+    const windowOutlines = [
+      { corners: corners({ left: 470, top: 330, width: 60, height: 60 }), confidence: 1 },
+      { corners: corners(drawn), confidence: 1 },
+    ];
+    const picture = await readPixels(
+      (await engine.renderProduct(request({ windowOutlines }))).image.toString(),
+    );
+    const gain = redness(picture, drawn) - redness(roomPixels, drawn);
+    assert.ok(gain > 15, `the drawn window became only ${gain.toFixed(1)} levels redder`);
+    assert.ok(meanDifference(roomPixels, picture, WINDOW) < 3, "the found window was dressed");
+  });
+
   it("fails with a sentence when a photo cannot be read", async () => {
     await assert.rejects(engine.renderProduct(request({ product: Buffer.from("<html>") })), {
       name: "EngineFailedError",

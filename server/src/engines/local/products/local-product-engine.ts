@@ -43,25 +43,29 @@ function moved(box: Box, origin: Box): Box {
 async function renderProduct(request: ProductRenderRequest): Promise<ProductRenderResult> {
   const painter = productPainterFor(request.category.id);
   const { fitting, unused } = readProductNotes(request.additionalNotes, painter);
-  const image = await paintRoomPhoto(request.room, async (survey) => {
-    // The product photo is read in libvips' threads while the bounds and the backlight are worked out.
-    const reading = readProductLook(request.product, painter.tileSize(survey));
-    // Awaited below; this only keeps its failure from counting as unhandled while the bounds are found.
-    reading.catch(() => {});
-    const bounds = painter.bounds(survey, fitting);
-    const lit = { roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
-    const look = await reading;
-    const paint = (part: ProductScene["part"]) =>
-      painter.paint({
-        part,
-        window: moved(survey.window, bounds),
-        floorY: survey.floorY - bounds.top,
-        ...lit,
-        look,
-        fitting,
-      });
-    return { bounds, paint };
-  });
+  const image = await paintRoomPhoto(
+    request.room,
+    async (survey) => {
+      // The product photo is read in libvips' threads while the bounds and the backlight are worked out.
+      const reading = readProductLook(request.product, painter.tileSize(survey));
+      // Awaited below; this only keeps its failure from counting as unhandled while the bounds are found.
+      reading.catch(() => {});
+      const bounds = painter.bounds(survey, fitting);
+      const lit = { roomLight: roomLightOf(survey), backlight: backlightOf(survey, bounds) };
+      const look = await reading;
+      const paint = (part: ProductScene["part"]) =>
+        painter.paint({
+          part,
+          window: moved(survey.window, bounds),
+          floorY: survey.floorY - bounds.top,
+          ...lit,
+          look,
+          fitting,
+        });
+      return { bounds, paint };
+    },
+    request.windowOutlines,
+  );
   return unused === undefined ? { image } : { image, unusedNotes: unused };
 }
 

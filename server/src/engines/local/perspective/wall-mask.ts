@@ -1,0 +1,282 @@
+// Where on a part of the wall's plane a treatment may show: the wall itself, the window with its
+// frame and sill, and the strip of floor the drapes' shadow falls on. Whatever stands between the
+// camera and the wall (a sofa, a lamp, a plant) is left out, so it keeps its own pixels.
+import type { Box } from "../../fabric-render-engine.ts";
+import { luma, type RgbImage } from "../raster.ts";
+import { morph } from "../window-detection.ts";
+import { grown, isWallColour, type WallColour } from "./wall-colour.ts";
+
+export interface MaskPlan {
+  /** Where the part lies on the plane. */
+  box: Box;
+  /** The window's rectangle on the plane. */
+  window: Box;
+  wall: WallColour;
+  /** The floor line's row on the plane; the wall just above it decides what shows below it. */
+  floorY: number;
+  /** How high the floor strip is: the hems and their shadow on the floor. */
+  floorReach: number;
+}
+
+// Neighbouring pixels this far apart in grey mark an edge, which a plain painted wall has none of.
+const EDGE_STEP = 28;
+
+function wallPixels(part: RgbImage, wall: WallColour): Uint8Array {
+  const { width, height, data } = part;
+  const levels = new Float32Array(width * height);
+  for (let p = 0; p < levels.length; p++)
+    levels[p] = luma(data[p * 3] as number, data[p * 3 + 1] as number, data[p * 3 + 2] as number);
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) wallRow(data, levels, mask, wall, y, width, height);
+  return mask;
+}
+
+// A function of its own, called row by row, so the engine compiles the loop once as a whole.
+function wallRow(
+  data: Uint8Array,
+  levels: Float32Array,
+  mask: Uint8Array,
+  wall: WallColour,
+  y: number,
+  width: number,
+  height: number,
+): void {
+  const up = y > 0 ? -width : 0;
+  const down = y + 1 < height ? width : 0;
+  for (let x = 0; x < width; x++) {
+    const p = y * width + x;
+    const across = Math.abs(
+      (levels[x + 1 < width ? p + 1 : p] as number) - (levels[x > 0 ? p - 1 : p] as number),
+    );
+    const vertical = Math.abs((levels[p + down] as number) - (levels[p + up] as number));
+    if (across + vertical > EDGE_STEP) continue;
+    if (isWallColour(wall, data[p * 3] as number, data[p * 3 + 1] as number, data[p * 3 + 2] as number))
+      mask[p] = 1;
+  }
+}
+
+/** The part's pixel rows and columns whose centres lie inside the plane's box. */
+function spanOf(area: Box, box: Box, width: number, height: number) {
+  const first = (start: number) => Math.ceil(start - 0.5);
+  return {
+    x0: Math.max(0, first(area.left - box.left)),
+    x1: Math.min(width, first(area.left + area.width - box.left)),
+    y0: Math.max(0, first(area.top - box.top)),
+    y1: Math.min(height, first(area.top + area.height - box.top)),
+  };
+}
+
+/** The pixels of `mask` joined to the seeds through the mask (seeds included). */
+function joinedTo(mask: Uint8Array, seeds: Uint8Array, width: number): Uint8Array {
+  const out = new Uint8Array(mask.length);
+  const stack = new Int32Array(mask.length);
+  let depth = 0;
+  for (let p = 0; p < mask.length; p++) {
+    if (seeds[p] === 1) {
+      out[p] = 1;
+      stack[depth++] = p;
+    }
+  }
+  const visit = (q: number) => {
+    if (mask[q] === 1 && out[q] === 0) {
+      out[q] = 1;
+      stack[depth++] = q;
+    }
+  };
+  while (depth > 0) {
+    const p = stack[--depth] as number;
+    const x = p % width;
+    if (x > 0) visit(p - 1);
+    if (x < width - 1) visit(p + 1);
+    if (p >= width) visit(p - width);
+    if (p + width < mask.length) visit(p + width);
+  }
+  return out;
+}
+
+/** The radius of the closing that fills thin gaps in the mask, in pixels. */
+const CLOSING = 3;
+
+// Neighbouring pixels of one piece of furniture differ by less than this (summed over channels),
+// and none differs from where the piece was first seen by more than `PIECE_RANGE`.
+const PIECE_STEP = 54;
+const PIECE_RANGE = 120;
+/** How far below the window something must reach, as a share of its height, to be furniture. */
+const PIECE_DEPTH = 0.1;
+
+function colourDistance(data: Uint8Array, p: number, q: number): number {
+  return (
+    Math.abs((data[p * 3] as number) - (data[q * 3] as number)) +
+    Math.abs((data[p * 3 + 1] as number) - (data[q * 3 + 1] as number)) +
+    Math.abs((data[p * 3 + 2] as number) - (data[q * 3 + 2] as number))
+  );
+}
+
+/**
+ * The window always shows the treatment, except where furniture standing below it rises in front
+ * of it (a sofa's back before a low sill): followed up each column from below the frame for as long
+ * as its colour holds.
+ */
+function hideRisingFurniture(part: RgbImage, shown: Uint8Array, plan: MaskPlan): void {
+  const { width, height, data } = part;
+  const { box, window: glass } = plan;
+  // The first row whose pixel centres lie below the window's outline.
+  const below = Math.ceil(glass.top + glass.height - box.top - 0.5);
+  const depth = Math.ceil(PIECE_DEPTH * plan.window.height);
+  if (below < 1 || below + depth >= height) return;
+  const x0 = Math.max(0, Math.floor(glass.left - box.left));
+  const x1 = Math.min(width, Math.ceil(glass.left + glass.width - box.left));
+  const top = Math.max(0, Math.floor(glass.top - box.top));
+  for (let x = x0; x < x1; x++) {
+    let standing = true;
+    for (let y = below; y < below + depth && standing; y++) standing = shown[y * width + x] === 0;
+    if (!standing) continue;
+    const start = below * width + x;
+    for (let y = below - 1; y >= top; y--) {
+      const p = y * width + x;
+      if (colourDistance(data, p, p + width) > PIECE_STEP || colourDistance(data, p, start) > PIECE_RANGE)
+        break;
+      shown[p] = 0;
+    }
+  }
+}
+
+/** The longest side the mask is worked out at; larger parts are read at a fraction of their size. */
+const MASK_SIDE = 720;
+
+/** Which block of `shrink` columns each of `width` columns falls in. */
+function blockColumns(width: number, shrink: number): Int32Array {
+  return Int32Array.from({ length: width }, (_, x) => (x / shrink) | 0);
+}
+
+/** The part at 1/`shrink` of its size, each pixel the mean of its block. */
+function shrunk(part: RgbImage, shrink: number): RgbImage {
+  const width = Math.ceil(part.width / shrink);
+  const height = Math.ceil(part.height / shrink);
+  const sums = new Uint32Array(width * height * 3);
+  const counts = new Uint32Array(width * height);
+  const { data } = part;
+  const blockOf = blockColumns(part.width, shrink);
+  for (let y = 0; y < part.height; y++) {
+    const row = ((y / shrink) | 0) * width;
+    for (let x = 0, p = y * part.width * 3; x < part.width; x++, p += 3) {
+      const q = row + (blockOf[x] as number);
+      sums[q * 3] = (sums[q * 3] as number) + (data[p] as number);
+      sums[q * 3 + 1] = (sums[q * 3 + 1] as number) + (data[p + 1] as number);
+      sums[q * 3 + 2] = (sums[q * 3 + 2] as number) + (data[p + 2] as number);
+      counts[q] = (counts[q] as number) + 1;
+    }
+  }
+  const out = new Uint8Array(width * height * 3);
+  for (let q = 0; q < counts.length; q++) {
+    const count = counts[q] as number;
+    for (let k = 0; k < 3; k++) out[q * 3 + k] = Math.round((sums[q * 3 + k] as number) / count);
+  }
+  return { width, height, data: out };
+}
+
+function shrunkBox(box: Box, shrink: number): Box {
+  return {
+    left: box.left / shrink,
+    top: box.top / shrink,
+    width: box.width / shrink,
+    height: box.height / shrink,
+  };
+}
+
+/** 1 where the treatment may show on the part, 0 where something in front of the wall hides it. */
+export function shownMask(part: RgbImage, plan: MaskPlan): Uint8Array {
+  const shrink = Math.ceil(Math.max(part.width, part.height) / MASK_SIDE);
+  if (shrink <= 1) return shownPixels(part, plan);
+  // Worked out on the smaller copy, whose pixel (i, j) stands for the block at (i, j) times `shrink`.
+  const small = shownPixels(shrunk(part, shrink), {
+    ...plan,
+    box: shrunkBox(plan.box, shrink),
+    window: shrunkBox(plan.window, shrink),
+    floorY: plan.floorY / shrink,
+    floorReach: plan.floorReach / shrink,
+  });
+  const smallWidth = Math.ceil(part.width / shrink);
+  const out = new Uint8Array(part.width * part.height);
+  const blockOf = blockColumns(part.width, shrink);
+  for (let y = 0; y < part.height; y++) {
+    const row = ((y / shrink) | 0) * smallWidth;
+    for (let x = 0, p = y * part.width; x < part.width; x++, p++)
+      out[p] = small[row + (blockOf[x] as number)] as number;
+  }
+  return out;
+}
+
+function shownPixels(part: RgbImage, plan: MaskPlan): Uint8Array {
+  const { width, height } = part;
+  const { box, window } = plan;
+  const radius = Math.max(1, Math.round(window.width / 160));
+  // Wall-coloured specks inside furniture are dropped before the wall is followed out from the window.
+  const wall = morph(
+    morph(wallPixels(part, plan.wall), width, height, radius, false),
+    width,
+    height,
+    radius,
+    true,
+  );
+  // The wall is followed out from where its colour was read, a ring round the window, so furniture
+  // of the wall's colour is reached only where nothing marks its edge; the window itself always shows.
+  const ring = grown(window, 0.4, 0.3, 0.25);
+  const frame = grown(window, 0.1, 0.1, 0.16);
+  const seeds = new Uint8Array(width * height);
+  const outer = spanOf(ring, box, width, height);
+  const inner = spanOf(frame, box, width, height);
+  for (let y = outer.y0; y < outer.y1; y++) {
+    for (let x = outer.x0; x < outer.x1; x++) {
+      const inFrame = y >= inner.y0 && y < inner.y1 && x >= inner.x0 && x < inner.x1;
+      if (!inFrame) seeds[y * width + x] = wall[y * width + x] as number;
+    }
+  }
+  const joined = joinedTo(wall, seeds, width);
+  const glassSpan = spanOf(window, box, width, height);
+  for (let y = glassSpan.y0; y < glassSpan.y1; y++)
+    joined.fill(1, y * width + glassSpan.x0, y * width + glassSpan.x1);
+  // Closing the mask fills the thin line round the frame and other edges the wall test leaves out.
+  const shown = morph(morph(joined, width, height, CLOSING, true), width, height, CLOSING, false);
+  hideRisingFurniture(part, shown, plan);
+  showFloorStrip(part, wall, shown, plan);
+  return shown;
+}
+
+/** How far (summed over channels) a pixel of the baseboard may be from the row's baseboard colour. */
+const BASEBOARD_STEP = 24;
+
+/** The middle of the values (of which there are some). */
+function middle(values: number[]): number {
+  return values.sort((a, b) => a - b)[values.length >> 1] as number;
+}
+
+/**
+ * Below the baseboard's top each column shows what the wall just above it does: the hem and its
+ * shadow where the wall is seen, nothing under a sofa or a nightstand. In the strip above the floor
+ * line, where the baseboard runs level along the wall, what is neither the wall's colour nor the
+ * row's baseboard colour stands in front of it (a bed's corner slanting down into the strip) and
+ * stays hidden. Below the floor line each column shows what it did there.
+ */
+function showFloorStrip(part: RgbImage, wall: Uint8Array, shown: Uint8Array, plan: MaskPlan): void {
+  const { width, height, data } = part;
+  const reference = Math.floor(plan.floorY - plan.floorReach - plan.box.top);
+  if (reference < 0 || reference >= height) return;
+  const floorRow = Math.min(height - 1, Math.max(reference, Math.floor(plan.floorY - plan.box.top)));
+  for (let y = reference + 1; y <= floorRow; y++) {
+    shown.copyWithin(y * width, reference * width, (reference + 1) * width);
+    const board: number[][] = [[], [], []];
+    for (let p = y * width; p < (y + 1) * width; p++) {
+      if (shown[p] === 1 && wall[p] === 0) for (let k = 0; k < 3; k++) board[k]?.push(data[p * 3 + k] as number);
+    }
+    if ((board[0] as number[]).length < 3) continue;
+    const colour = board.map(middle);
+    for (let p = y * width; p < (y + 1) * width; p++) {
+      if (shown[p] === 0 || wall[p] === 1) continue;
+      let distance = 0;
+      for (let k = 0; k < 3; k++) distance += Math.abs((data[p * 3 + k] as number) - (colour[k] as number));
+      if (distance > BASEBOARD_STEP) shown[p] = 0;
+    }
+  }
+  for (let y = floorRow + 1; y < height; y++) shown.copyWithin(y * width, floorRow * width, (floorRow + 1) * width);
+}
