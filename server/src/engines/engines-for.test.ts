@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
+import sharp from "sharp";
+import { EnginesBusyError } from "../services/errors.ts";
+import { drawSyntheticRoom } from "../testing/synthetic-room.ts";
 import { testSettings } from "../testing/test-app.ts";
 import { startEnginePool } from "./engine-pool.ts";
 import { enginesFor } from "./engines-for.ts";
@@ -22,5 +25,36 @@ describe("the engines a server runs", () => {
     assert.notEqual(chosen.productEngine, pool.productEngine);
     assert.notEqual(chosen.designEngine, pool.designEngine);
     assert.equal(chosen.engineQueue, undefined);
+  });
+
+  it("find the windows of a photo sent without outlines in the pool even with a key, so a full pool refuses", async () => {
+    // No provider listens here: the refusal must come before anything is sent.
+    const chosen = enginesFor(
+      testSettings({ openaiApiKey: "sk-test", openaiBaseUrl: "http://127.0.0.1:9" }),
+      pool,
+    );
+    const places = Array.from({ length: pool.queue.places }, () => pool.queue.reserve());
+    try {
+      await assert.rejects(
+        chosen.fabricEngine.renderFabric({
+          room: await drawSyntheticRoom({
+            width: 320,
+            height: 240,
+            windows: [{ left: 100, top: 50, width: 110, height: 120 }],
+          }),
+          fabricImage: await sharp({ create: { width: 16, height: 16, channels: 3, background: "#5b6770" } })
+            .png()
+            .toBuffer(),
+          fabricName: "Heron Slate",
+          patternScale: "medium",
+          isStripe: false,
+          treatment: { style: "Drapery", subStyle: "Grommet" },
+          additionalNotes: "",
+        }),
+        EnginesBusyError,
+      );
+    } finally {
+      for (const place of places) place.release();
+    }
   });
 });

@@ -18,12 +18,14 @@ export interface ChosenEngines {
 
 /**
  * The OpenAI engines when a key is set, else the local ones in the pool's workers. Only local work
- * waits for the pool: a provider's renders neither take its places nor are refused when it is full.
+ * waits for the pool: a provider's renders neither take its places nor are refused when it is full,
+ * but the windows of a photo sent without outlines are found in the pool even then, waiting in its
+ * line like the outline route's and refused (the generation given back) when it is full.
  */
 export function enginesFor(settings: Settings, pool: EnginePool): ChosenEngines {
   return {
-    fabricEngine: fabricEngineFor(settings, pool.fabricEngine),
-    productEngine: productEngineFor(settings, pool.productEngine),
+    fabricEngine: fabricEngineFor(settings, pool.fabricEngine, pool.findWindowOutlines),
+    productEngine: productEngineFor(settings, pool.productEngine, pool.findWindowOutlines),
     designEngine: designEngineFor(settings, pool.designEngine),
     engineQueue: settings.openaiApiKey === undefined ? pool.queue : undefined,
   };

@@ -4,11 +4,17 @@ import { createLocalFabricEngine, findTreatmentArea } from "./local/local-fabric
 import { treatmentOutlines } from "./local/treatment-area.ts";
 import { findWindowOutlines } from "./local/window-finding/find-window-outlines.ts";
 import { createOpenAIFabricEngine } from "./openai/openai-fabric-engine.ts";
+import type { WindowOutlineFinder } from "./window-outline-finder.ts";
 
-/** OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no network. */
+/**
+ * OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no
+ * network. The OpenAI engine finds the windows of a photo the user chose none on with
+ * `findOutlines`: a server gives it the pool's, so the finder's pixel work leaves the main thread.
+ */
 export function fabricEngineFor(
   settings: Settings,
   local: FabricRenderEngine = createLocalFabricEngine(),
+  findOutlines: WindowOutlineFinder = findWindowOutlines,
 ): FabricRenderEngine {
   if (settings.openaiApiKey === undefined) return local;
   return createOpenAIFabricEngine({
@@ -17,7 +23,7 @@ export function fabricEngineFor(
     model: settings.imageModel,
     findTreatmentArea,
     outlined: {
-      findWindowOutlines,
+      findWindowOutlines: findOutlines,
       // The outside mount, as for the box: without the notes, the area holds either.
       treatmentCorners: async (_room, outlines, { width, height }, treatment) =>
         treatmentOutlines(outlines, width, height, treatment.style, "outside"),

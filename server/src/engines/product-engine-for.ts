@@ -4,11 +4,17 @@ import { findWindowOutlines } from "./local/window-finding/find-window-outlines.
 import { grownOpening } from "./openai/edit-openings.ts";
 import { createOpenAIProductEngine } from "./openai/openai-product-engine.ts";
 import type { ProductRenderEngine } from "./product-render-engine.ts";
+import type { WindowOutlineFinder } from "./window-outline-finder.ts";
 
-/** OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no network. */
+/**
+ * OpenAI when a key is set, else the local engine (`local`, or one on this thread), which needs no
+ * network. The OpenAI engine finds the windows of a photo the user chose none on with
+ * `findOutlines`: a server gives it the pool's, so the finder's pixel work leaves the main thread.
+ */
 export function productEngineFor(
   settings: Settings,
   local: ProductRenderEngine = createLocalProductEngine(),
+  findOutlines: WindowOutlineFinder = findWindowOutlines,
 ): ProductRenderEngine {
   if (settings.openaiApiKey === undefined) return local;
   return createOpenAIProductEngine({
@@ -17,7 +23,7 @@ export function productEngineFor(
     model: settings.imageModel,
     findProductArea,
     outlined: {
-      findWindowOutlines,
+      findWindowOutlines: findOutlines,
       // The product reaches as far round each window as it does round the one the survey sees.
       treatmentCorners: async (room, outlines, _size, category) => {
         const area = await findProductArea(room, category);

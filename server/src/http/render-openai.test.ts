@@ -2,7 +2,10 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 import sharp from "sharp";
 import { fabricEngineFor } from "../engines/fabric-engine-for.ts";
+import { findWindowOutlines } from "../engines/local/window-finding/find-window-outlines.ts";
 import { productEngineFor } from "../engines/product-engine-for.ts";
+import type { WindowOutlineFinder } from "../engines/window-outline-finder.ts";
+import { EnginesBusyError } from "../services/errors.ts";
 import { fileBytes, maskOpenAt } from "../testing/masked-edit-pictures.ts";
 import { type OpenAIStandIn, startOpenAIStandIn } from "../testing/openai-stand-in.ts";
 import { productRenderUpload, renderUpload, type UploadParts } from "../testing/render-upload.ts";
@@ -18,6 +21,8 @@ describe("a fabric render through the OpenAI engine", () => {
   let standIn: OpenAIStandIn;
   let t: TestApp;
   let token: string;
+  // The server's finder runs in the engine pool: a test may make it refuse as a full pool does.
+  let finder: WindowOutlineFinder;
   const room = drawSyntheticRoom({
     width: 480,
     height: 360,
@@ -36,14 +41,16 @@ describe("a fabric render through the OpenAI engine", () => {
   beforeEach(async () => {
     standIn = await startOpenAIStandIn();
     const settings = { openaiApiKey: "sk-test-key", openaiBaseUrl: standIn.baseUrl };
+    finder = findWindowOutlines;
+    const findOutlines: WindowOutlineFinder = (photo) => finder(photo);
     const swatch = await sharp({ create: { width: 32, height: 32, channels: 3, background: "#5b6770" } })
       .jpeg()
       .toBuffer();
     t = await openTestApp(sqlite as NonNullable<typeof sqlite>, {
       settings,
       services: {
-        fabricEngine: fabricEngineFor(testSettings(settings)),
-        productEngine: productEngineFor(testSettings(settings)),
+        fabricEngine: fabricEngineFor(testSettings(settings), undefined, findOutlines),
+        productEngine: productEngineFor(testSettings(settings), undefined, findOutlines),
         resolveFabricImage: async () => swatch,
       },
     });
@@ -141,6 +148,27 @@ describe("a fabric render through the OpenAI engine", () => {
         [true, false, false],
       );
     }
+  });
+
+  it("gives the generation back and asks to retry when the pool cannot find the windows yet", async () => {
+    finder = async () => {
+      throw new EnginesBusyError();
+    };
+    const product = await sharp({ create: { width: 40, height: 60, channels: 3, background: "#2f3e5c" } })
+      .webp()
+      .toBuffer();
+    for (const [upload, files] of [
+      [renderUpload, {}],
+      [productRenderUpload, { productImage: product }],
+    ] as const) {
+      const reply = await render(upload, { files });
+      assert.equal(reply.statusCode, 503, reply.body);
+      assert.deepEqual(reply.json(), { error: new EnginesBusyError().message });
+      assert.equal(reply.headers["retry-after"], "5");
+    }
+    assert.equal(standIn.requests.length, 0);
+    const me = await t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
+    assert.equal(me.json().remainingToday, 2);
   });
 
   it("gives the generation back and answers 502 when the provider fails", async () => {

@@ -2,7 +2,8 @@ import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { PictureDataUrl } from "../picture-data-url.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
-import { coverOfOpenings, type Opening } from "./edit-openings.ts";
+import { boxOpening, type Opening } from "./edit-openings.ts";
+import { greyBytes, greyOf, insideOpenings } from "./openings-raster.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
 // (EXIF orientation applied), since the model and the mask know nothing of EXIF, and re-encoded, so
@@ -48,6 +49,24 @@ export async function referenceForEdit(picture: Buffer): Promise<Buffer> {
 }
 
 /**
+ * How much of the model's picture shows at each pixel of `region`, one byte a pixel: all of it
+ * inside the openings, fading to none within `band` pixels outside them. The fade is the openings
+ * blurred across about half the band, doubled so the edge itself is nearly opaque, and lowered a
+ * little so the blur's faint tail beyond the band gives exactly nothing; the openings themselves,
+ * or-ed in, keep every pixel inside fully opaque, even in corners the blur rounds off.
+ */
+async function coverOfOpenings(openings: readonly Opening[], region: Box, band: number): Promise<Buffer> {
+  const raw = greyOf(region);
+  const inside = await insideOpenings(openings, region);
+  const blurred = await greyBytes(sharp(inside, { raw }).blur(band * 0.55));
+  return greyBytes(
+    sharp(blurred, { raw })
+      .linear(2.1, -0.1 * 255)
+      .boolean(inside, "or", { raw }),
+  );
+}
+
+/**
  * The model's picture laid into the photo as a JPEG data URL. Only the treatment box (or, when
  * given, the openings within it) comes from the model, blended into the photo over a narrow band
  * around it: image models redraw a little of what lies outside the mask too, and the room must stay
@@ -65,33 +84,24 @@ export async function previewDataUrl(
   const top = Math.max(0, treatment.top - band);
   const width = Math.min(photoSize.width, treatment.left + treatment.width + band) - left;
   const height = Math.min(photoSize.height, treatment.top + treatment.height + band) - top;
+  const region = { left, top, width, height };
+  const cover = await coverOfOpenings(openings ?? [boxOpening(treatment)], region, band);
   const rgb = await sharp(answer)
     .resize({ width: photoSize.width, height: photoSize.height, fit: "fill" })
-    .extract({ left, top, width, height })
+    .extract(region)
     .removeAlpha()
+    .toColourspace("srgb")
     .raw()
     .toBuffer();
-  const rgba = Buffer.alloc(width * height * 4);
-  const covers =
-    openings === undefined ? undefined : coverOfOpenings(openings, { left, top, width, height }, band);
-  const right = treatment.left + treatment.width - 1;
-  const bottom = treatment.top + treatment.height - 1;
-  for (let y = 0; y < height; y += 1) {
-    const py = top + y;
-    const dy = Math.max(treatment.top - py, 0, py - bottom);
-    for (let x = 0; x < width; x += 1) {
-      const px = left + x;
-      const i = y * width + x;
-      const cover = covers?.[i] ?? Math.max(0, 1 - Math.max(treatment.left - px, 0, px - right, dy) / band);
-      rgba[i * 4] = rgb[i * 3] as number;
-      rgba[i * 4 + 1] = rgb[i * 3 + 1] as number;
-      rgba[i * 4 + 2] = rgb[i * 3 + 2] as number;
-      rgba[i * 4 + 3] = Math.round(255 * cover);
-    }
-  }
+  // Its own step: sharp drops an alpha channel late in its pipeline, so joined in the same one the
+  // cover would be taken off again.
+  const laid = await sharp(rgb, { raw: { width, height, channels: 3 } })
+    .joinChannel(cover, { raw: { width, height, channels: 1 } })
+    .raw()
+    .toBuffer();
   const jpeg = await sharp(room)
     .autoOrient()
-    .composite([{ input: rgba, raw: { width, height, channels: 4 }, left, top }])
+    .composite([{ input: laid, raw: { width, height, channels: 4 }, left, top }])
     .jpeg({ quality: 90 })
     .toBuffer();
   return PictureDataUrl.ofJpeg(jpeg);

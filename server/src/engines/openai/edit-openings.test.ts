@@ -1,13 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Corners } from "../window-outline.ts";
-import {
-  boundsOfOpenings,
-  coverOfOpenings,
-  grownOpening,
-  type Opening,
-  scaledOpening,
-} from "./edit-openings.ts";
+import { boundsOfOpenings, grownOpening, type Opening, scaledOpening } from "./edit-openings.ts";
 
 const UPRIGHT: Corners = [
   [100, 100],
@@ -65,37 +59,14 @@ describe("grownOpening", () => {
   }
 });
 
-describe("coverOfOpenings", () => {
-  const coverAt = (openings: readonly Opening[], x: number, y: number, band: number) =>
-    coverOfOpenings(openings, { left: x, top: y, width: 1, height: 1 }, band)[0];
-  const cases = [
-    { name: "inside", x: 200, y: 200, band: 10, cover: 1 },
-    { name: "inside the turned edge's slope", x: 290, y: 102, band: 0, cover: 1 },
-    { name: "above the turned top edge, in its bounds", x: 110, y: 110, band: 0, cover: 0 },
-    { name: "half the band away", x: 304, y: 200, band: 9, cover: 0.5 },
-    { name: "beyond the band", x: 320, y: 200, band: 10, cover: 0 },
-  ];
-  for (const { name, x, y, band, cover } of cases) {
-    it(`gives ${cover} for a pixel ${name}`, () => {
-      assert.ok(Math.abs((coverAt([TURNED], x, y, band) ?? -1) - cover) < 1e-6);
-    });
-  }
-
-  it("opens a pixel inside any of several openings", () => {
-    const farRight = scaledOpening(UPRIGHT, { width: 1, height: 1 }, { width: 3, height: 1 });
-    assert.equal(coverAt([TURNED, farRight], 700, 200, 0), 1);
-    assert.equal(coverAt([TURNED, farRight], 50, 200, 0), 0);
-  });
-
-  it("fills a region row by row, the same as pixel by pixel", () => {
-    const region = { left: 80, top: 80, width: 260, height: 260 };
-    const whole = coverOfOpenings([TURNED, UPRIGHT], region, 6);
-    for (let y = region.top; y < region.top + region.height; y += 13) {
-      for (let x = region.left; x < region.left + region.width; x += 7) {
-        const i = (y - region.top) * region.width + x - region.left;
-        assert.equal(whole[i], coverAt([TURNED, UPRIGHT], x, y, 6), `(${x}, ${y})`);
-      }
-    }
+describe("scaledOpening", () => {
+  it("moves each corner with the picture's own scale on each side", () => {
+    assert.deepEqual(scaledOpening(TURNED, { width: 800, height: 600 }, { width: 400, height: 900 }), [
+      [50, 180],
+      [150, 150],
+      [150, 480],
+      [50, 450],
+    ]);
   });
 });
 
