@@ -72,7 +72,7 @@ function brightMask(image: RgbImage, levels: Uint8Array): Uint8Array | undefined
 }
 
 // A square max (dilate) or min (erode) filter, done as two separable passes. Each pass slides a
-// count of the wanted value along its line, so its cost does not grow with the radius.
+// count of the wanted value along its lines, so its cost does not grow with the radius.
 export function morph(
   mask: Uint8Array,
   width: number,
@@ -81,24 +81,35 @@ export function morph(
   dilate: boolean,
 ): Uint8Array {
   const pick = dilate ? 1 : 0;
-  const across = slidePass(mask, height, width, 1, width, radius, pick);
-  return slidePass(across, width, height, width, 1, radius, pick);
+  const across = new Uint8Array(mask.length);
+  for (let y = 0; y < height; y++) slideLine(mask, across, y * width, width, radius, pick);
+  return slideColumns(across, width, height, radius, pick);
 }
 
-// One pass of `morph` over `lines` lines of `length` cells, `step` apart within a line.
-function slidePass(
-  source: Uint8Array,
-  lines: number,
-  length: number,
-  step: number,
-  lineStep: number,
-  radius: number,
-  pick: number,
-): Uint8Array {
+// The pass down the columns, made row by row with a count per column, so it reads the mask in the
+// order it lies in memory rather than a row's length apart.
+function slideColumns(source: Uint8Array, width: number, height: number, radius: number, pick: number) {
   const out = new Uint8Array(source.length);
-  for (let line = 0; line < lines; line++)
-    slideLine(source, out, line * lineStep, length, step, radius, pick);
+  const counts = new Int32Array(width);
+  for (let y = 0; y < Math.min(radius, height); y++) countRow(source, counts, y * width, width, pick, 1);
+  for (let y = 0; y < height; y++) {
+    if (y + radius < height) countRow(source, counts, (y + radius) * width, width, pick, 1);
+    if (y - radius - 1 >= 0) countRow(source, counts, (y - radius - 1) * width, width, pick, -1);
+    const row = y * width;
+    for (let x = 0; x < width; x++) out[row + x] = (counts[x] as number) > 0 ? pick : 1 - pick;
+  }
   return out;
+}
+
+function countRow(
+  source: Uint8Array,
+  counts: Int32Array,
+  row: number,
+  width: number,
+  pick: number,
+  by: number,
+): void {
+  for (let x = 0; x < width; x++) if (source[row + x] === pick) counts[x] = (counts[x] as number) + by;
 }
 
 // A function of its own, called line by line, so the engine compiles the loop once as a whole
@@ -108,18 +119,17 @@ function slideLine(
   out: Uint8Array,
   base: number,
   length: number,
-  step: number,
   radius: number,
   pick: number,
 ): void {
   let count = 0;
-  for (let d = 0; d < Math.min(radius, length); d++) if (source[base + d * step] === pick) count++;
+  for (let d = 0; d < Math.min(radius, length); d++) if (source[base + d] === pick) count++;
   for (let i = 0; i < length; i++) {
     const entering = i + radius;
-    if (entering < length && source[base + entering * step] === pick) count++;
+    if (entering < length && source[base + entering] === pick) count++;
     const leaving = i - radius - 1;
-    if (leaving >= 0 && source[base + leaving * step] === pick) count--;
-    out[base + i * step] = count > 0 ? pick : 1 - pick;
+    if (leaving >= 0 && source[base + leaving] === pick) count--;
+    out[base + i] = count > 0 ? pick : 1 - pick;
   }
 }
 

@@ -94,6 +94,38 @@ function joinedTo(mask: Uint8Array, seeds: Uint8Array, width: number): Uint8Arra
   return out;
 }
 
+/** How far below the window's outline its sill reaches, as a share of the window's height. */
+const SILL_SHARE = 0.06;
+
+type Span = ReturnType<typeof spanOf>;
+
+/**
+ * The wall mask with the band under the window taken out: the wall is not followed down across the
+ * sill, since a pale lampshade just under it, lit like the wall, would be taken for wall through it.
+ */
+function withoutSill(wall: Uint8Array, sill: Span, width: number): Uint8Array {
+  const out = wall.slice();
+  for (let y = sill.y0; y < sill.y1; y++) out.fill(0, y * width + sill.x0, y * width + sill.x1);
+  return out;
+}
+
+/** The sill's band shows where, row by row, the wall runs into it unbroken from the wall beside it. */
+function alongSill(wall: Uint8Array, joined: Uint8Array, sill: Span, width: number): void {
+  for (let y = sill.y0; y < sill.y1; y++) {
+    const row = y * width;
+    let open = sill.x0 > 0 && joined[row + sill.x0 - 1] === 1;
+    for (let x = sill.x0; x < sill.x1; x++) {
+      open = open && wall[row + x] === 1;
+      if (open) joined[row + x] = 1;
+    }
+    open = sill.x1 < width && joined[row + sill.x1] === 1;
+    for (let x = sill.x1 - 1; x >= sill.x0; x--) {
+      open = open && wall[row + x] === 1;
+      if (open) joined[row + x] = 1;
+    }
+  }
+}
+
 /** The radius of the closing that fills thin gaps in the mask, in pixels. */
 const CLOSING = 3;
 
@@ -144,35 +176,41 @@ function hideRisingFurniture(part: RgbImage, shown: Uint8Array, plan: MaskPlan):
 /** The longest side the mask is worked out at; larger parts are read at a fraction of their size. */
 const MASK_SIDE = 720;
 
-/** Which block of `shrink` columns each of `width` columns falls in. */
-function blockColumns(width: number, shrink: number): Int32Array {
-  return Int32Array.from({ length: width }, (_, x) => (x / shrink) | 0);
-}
-
 /** The part at 1/`shrink` of its size, each pixel the mean of its block. */
 function shrunk(part: RgbImage, shrink: number): RgbImage {
   const width = Math.ceil(part.width / shrink);
   const height = Math.ceil(part.height / shrink);
-  const sums = new Uint32Array(width * height * 3);
-  const counts = new Uint32Array(width * height);
-  const { data } = part;
-  const blockOf = blockColumns(part.width, shrink);
-  for (let y = 0; y < part.height; y++) {
-    const row = ((y / shrink) | 0) * width;
-    for (let x = 0, p = y * part.width * 3; x < part.width; x++, p += 3) {
-      const q = row + (blockOf[x] as number);
-      sums[q * 3] = (sums[q * 3] as number) + (data[p] as number);
-      sums[q * 3 + 1] = (sums[q * 3 + 1] as number) + (data[p + 1] as number);
-      sums[q * 3 + 2] = (sums[q * 3 + 2] as number) + (data[p + 2] as number);
-      counts[q] = (counts[q] as number) + 1;
+  const out = new Uint8Array(width * height * 3);
+  const sums = new Uint32Array(width * 3);
+  for (let j = 0; j < height; j++) {
+    sums.fill(0);
+    const rows = Math.min(shrink, part.height - j * shrink);
+    for (let y = j * shrink; y < j * shrink + rows; y++) sumRow(part, sums, y, shrink);
+    for (let i = 0; i < width; i++) {
+      const count = rows * (Math.min(part.width, (i + 1) * shrink) - i * shrink);
+      const q = (j * width + i) * 3;
+      for (let k = 0; k < 3; k++) out[q + k] = Math.round((sums[i * 3 + k] as number) / count);
     }
   }
-  const out = new Uint8Array(width * height * 3);
-  for (let q = 0; q < counts.length; q++) {
-    const count = counts[q] as number;
-    for (let k = 0; k < 3; k++) out[q * 3 + k] = Math.round((sums[q * 3 + k] as number) / count);
-  }
   return { width, height, data: out };
+}
+
+/** Adds row `y` of the part to the sums of its blocks of `shrink` columns. */
+function sumRow({ width, data }: RgbImage, sums: Uint32Array, y: number, shrink: number): void {
+  let p = y * width * 3;
+  for (let x0 = 0, i = 0; x0 < width; x0 += shrink, i += 3) {
+    let red = 0;
+    let green = 0;
+    let blue = 0;
+    for (let x = x0; x < Math.min(width, x0 + shrink); x++, p += 3) {
+      red += data[p] as number;
+      green += data[p + 1] as number;
+      blue += data[p + 2] as number;
+    }
+    sums[i] = (sums[i] as number) + red;
+    sums[i + 1] = (sums[i + 1] as number) + green;
+    sums[i + 2] = (sums[i + 2] as number) + blue;
+  }
 }
 
 function shrunkBox(box: Box, shrink: number): Box {
@@ -198,11 +236,21 @@ export function shownMask(part: RgbImage, plan: MaskPlan): Uint8Array {
   });
   const smallWidth = Math.ceil(part.width / shrink);
   const out = new Uint8Array(part.width * part.height);
-  const blockOf = blockColumns(part.width, shrink);
   for (let y = 0; y < part.height; y++) {
-    const row = ((y / shrink) | 0) * smallWidth;
-    for (let x = 0, p = y * part.width; x < part.width; x++, p++)
-      out[p] = small[row + (blockOf[x] as number)] as number;
+    const at = y * part.width;
+    if (y % shrink !== 0) {
+      // Every row of a block reads as its first did.
+      out.copyWithin(at, at - part.width, at);
+      continue;
+    }
+    const row = (y / shrink) * smallWidth;
+    for (let x = 0, i = 0, left = shrink; x < part.width; x++, left--) {
+      if (left === 0) {
+        i++;
+        left = shrink;
+      }
+      out[at + x] = small[row + i] as number;
+    }
   }
   return out;
 }
@@ -221,7 +269,9 @@ function shownPixels(part: RgbImage, plan: MaskPlan): Uint8Array {
   );
   // The wall is followed out from where its colour was read, a ring round the window, so furniture
   // of the wall's colour is reached only where nothing marks its edge; the window itself always shows.
-  const ring = grown(window, 0.4, 0.3, 0.25);
+  // Only the ring's part beside and above the window seeds it: below the sill a lampshade or a
+  // headboard may stand in the ring.
+  const ring = grown(window, 0.4, 0.3, 0);
   const frame = grown(window, 0.1, 0.1, 0.16);
   const seeds = new Uint8Array(width * height);
   const outer = spanOf(ring, box, width, height);
@@ -232,51 +282,44 @@ function shownPixels(part: RgbImage, plan: MaskPlan): Uint8Array {
       if (!inFrame) seeds[y * width + x] = wall[y * width + x] as number;
     }
   }
-  const joined = joinedTo(wall, seeds, width);
+  const sill = spanOf(
+    { ...frame, top: window.top + window.height, height: SILL_SHARE * window.height },
+    box,
+    width,
+    height,
+  );
+  const joined = joinedTo(withoutSill(wall, sill, width), seeds, width);
+  alongSill(wall, joined, sill, width);
   const glassSpan = spanOf(window, box, width, height);
   for (let y = glassSpan.y0; y < glassSpan.y1; y++)
     joined.fill(1, y * width + glassSpan.x0, y * width + glassSpan.x1);
   // Closing the mask fills the thin line round the frame and other edges the wall test leaves out.
   const shown = morph(morph(joined, width, height, CLOSING, true), width, height, CLOSING, false);
   hideRisingFurniture(part, shown, plan);
-  showFloorStrip(part, wall, shown, plan);
+  showFloorStrip(part, { wall, joined }, shown, plan);
   return shown;
-}
-
-/** How far (summed over channels) a pixel of the baseboard may be from the row's baseboard colour. */
-const BASEBOARD_STEP = 24;
-
-/** The middle of the values (of which there are some). */
-function middle(values: number[]): number {
-  return values.sort((a, b) => a - b)[values.length >> 1] as number;
 }
 
 /**
  * Below the baseboard's top each column shows what the wall just above it does: the hem and its
  * shadow where the wall is seen, nothing under a sofa or a nightstand. In the strip above the floor
- * line, where the baseboard runs level along the wall, what is neither the wall's colour nor the
- * row's baseboard colour stands in front of it (a bed's corner slanting down into the strip) and
- * stays hidden. Below the floor line each column shows what it did there.
+ * line, where the baseboard runs level along the wall, furniture of the wall's colour slanting
+ * down into it (a bed's corner) stays hidden, as it is cut off from the wall by its edges. Below the
+ * floor line each column shows what it did there.
  */
-function showFloorStrip(part: RgbImage, wall: Uint8Array, shown: Uint8Array, plan: MaskPlan): void {
-  const { width, height, data } = part;
+function showFloorStrip(
+  { width, height }: RgbImage,
+  { wall, joined }: { wall: Uint8Array; joined: Uint8Array },
+  shown: Uint8Array,
+  plan: MaskPlan,
+): void {
   const reference = Math.floor(plan.floorY - plan.floorReach - plan.box.top);
   if (reference < 0 || reference >= height) return;
   const floorRow = Math.min(height - 1, Math.max(reference, Math.floor(plan.floorY - plan.box.top)));
   for (let y = reference + 1; y <= floorRow; y++) {
     shown.copyWithin(y * width, reference * width, (reference + 1) * width);
-    const board: number[][] = [[], [], []];
-    for (let p = y * width; p < (y + 1) * width; p++) {
-      if (shown[p] === 1 && wall[p] === 0) for (let k = 0; k < 3; k++) board[k]?.push(data[p * 3 + k] as number);
-    }
-    if ((board[0] as number[]).length < 3) continue;
-    const colour = board.map(middle);
-    for (let p = y * width; p < (y + 1) * width; p++) {
-      if (shown[p] === 0 || wall[p] === 1) continue;
-      let distance = 0;
-      for (let k = 0; k < 3; k++) distance += Math.abs((data[p * 3 + k] as number) - (colour[k] as number));
-      if (distance > BASEBOARD_STEP) shown[p] = 0;
-    }
+    for (let p = y * width; p < (y + 1) * width; p++) if (wall[p] === 1 && joined[p] === 0) shown[p] = 0;
   }
-  for (let y = floorRow + 1; y < height; y++) shown.copyWithin(y * width, floorRow * width, (floorRow + 1) * width);
+  for (let y = floorRow + 1; y < height; y++)
+    shown.copyWithin(y * width, floorRow * width, (floorRow + 1) * width);
 }

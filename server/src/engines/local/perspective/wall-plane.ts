@@ -87,15 +87,15 @@ export function sampledPart(photo: RgbImage, plane: WallPlane, box: Box): RgbIma
   const { width, height } = box;
   const data = new Uint8Array(width * height * 3);
   const m = plane.toPhoto;
+  const px = box.left + 0.5;
   for (let j = 0; j < height; j++) {
     const py = box.top + j + 0.5;
-    for (let i = 0; i < width; i++) {
-      const px = box.left + i + 0.5;
-      const w = m[6] * px + m[7] * py + m[8];
-      const x = (m[0] * px + m[1] * py + m[2]) / w - 0.5;
-      const y = (m[3] * px + m[4] * py + m[5]) / w - 0.5;
-      sampleInto(photo, x, y, data, (j * width + i) * 3);
-    }
+    // The homography's terms step by a constant along the row.
+    let w = m[6] * px + m[7] * py + m[8];
+    let nx = m[0] * px + m[1] * py + m[2];
+    let ny = m[3] * px + m[4] * py + m[5];
+    for (let i = 0; i < width; i++, w += m[6], nx += m[0], ny += m[3])
+      sampleInto(photo, nx / w - 0.5, ny / w - 0.5, data, (j * width + i) * 3);
   }
   return { width, height, data };
 }
@@ -141,14 +141,16 @@ function sampleInto(image: RgbImage, x: number, y: number, out: Uint8Array, at: 
  * was copied from the photo pixel for pixel: there the change added is the painted pixel itself.
  */
 export function layShown(photo: RgbImage, box: Box, after: RgbImage, shows: Uint8Array): void {
+  // Copied a run of shown pixels at a time: most of a row shows, and a run is one block copy.
   for (let y = 0; y < box.height; y++) {
     const at = ((box.top + y) * photo.width + box.left) * 3;
-    for (let x = 0; x < box.width; x++) {
-      const p = y * box.width + x;
-      if (shows[p] === 0) continue;
-      photo.data[at + x * 3] = after.data[p * 3] as number;
-      photo.data[at + x * 3 + 1] = after.data[p * 3 + 1] as number;
-      photo.data[at + x * 3 + 2] = after.data[p * 3 + 2] as number;
+    const row = y * box.width;
+    let x = 0;
+    while (x < box.width) {
+      while (x < box.width && shows[row + x] === 0) x++;
+      const start = x;
+      while (x < box.width && shows[row + x] !== 0) x++;
+      if (x > start) photo.data.set(after.data.subarray((row + start) * 3, (row + x) * 3), at + start * 3);
     }
   }
 }
@@ -177,17 +179,46 @@ export function layChange(photo: RgbImage, plane: WallPlane, box: Box, change: I
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
   const y1 = Math.min(photo.height, Math.ceil(Math.max(...ys)));
   const m = plane.toPlane;
+  const moved = movedPixels(change);
   for (let y = y0; y < y1; y++) {
     const py = y + 0.5;
-    for (let x = x0; x < x1; x++) {
-      const px = x + 0.5;
-      const w = m[6] * px + m[7] * py + m[8];
-      const u = (m[0] * px + m[1] * py + m[2]) / w - box.left - 0.5;
-      const v = (m[3] * px + m[4] * py + m[5]) / w - box.top - 0.5;
+    // The homography's terms step by a constant along the row.
+    let w = m[6] * (x0 + 0.5) + m[7] * py + m[8];
+    let nu = m[0] * (x0 + 0.5) + m[1] * py + m[2];
+    let nv = m[3] * (x0 + 0.5) + m[4] * py + m[5];
+    for (let x = x0; x < x1; x++, w += m[6], nu += m[0], nv += m[3]) {
+      const u = nu / w - box.left - 0.5;
+      const v = nv / w - box.top - 0.5;
       if (u <= -1 || v <= -1 || u >= box.width || v >= box.height) continue;
+      if (!movesNear(moved, box.width, box.height, u, v)) continue;
       addSample(photo.data, (y * photo.width + x) * 3, change, box.width, box.height, u, v);
     }
   }
+}
+
+/** 1 for each pixel of the part whose change is not nothing. */
+function movedPixels(change: Int16Array): Uint8Array {
+  const moved = new Uint8Array(change.length / 3);
+  for (let p = 0, k = 0; p < moved.length; p++, k += 3)
+    if (change[k] !== 0 || change[k + 1] !== 0 || change[k + 2] !== 0) moved[p] = 1;
+  return moved;
+}
+
+// Most of the photo under a part is left as it was (the glass, the furniture in front): a look at
+// the four pixels a sample reads spares the sampling there.
+function movesNear(moved: Uint8Array, width: number, height: number, u: number, v: number): boolean {
+  const i0 = Math.floor(u);
+  const j0 = Math.floor(v);
+  const i1 = Math.min(width - 1, i0 + 1);
+  const j1 = Math.min(height - 1, j0 + 1);
+  const left = Math.max(0, i0);
+  const top = Math.max(0, j0);
+  return (
+    moved[top * width + left] === 1 ||
+    moved[top * width + i1] === 1 ||
+    moved[j1 * width + left] === 1 ||
+    moved[j1 * width + i1] === 1
+  );
 }
 
 // A bilinear sample of the change, with nothing beyond the part's edges, added to one photo pixel.

@@ -84,14 +84,17 @@ function panelColumns([topLeft, topRight]: Corners, side: "left" | "right"): num
 
 describe("dressing photo rooms in their own perspective", () => {
   it("leaves furniture in front of the wall as it was photographed", async () => {
-    // Lamps and furniture of colours unlike the wall's; a white piece on a white wall, or a pale
-    // lampshade in front of lamp-lit wall, cannot be told from the wall by its colour.
+    // Every room with furniture but one: in "white bedroom" the white lampshade and nightstand top
+    // stand against wall the lamp lights to the same blown-out white, with no outline or colour of
+    // their own along their tops, so the cloth behind them reaches over them there.
     for (const name of [
       "living room at 20 degrees",
+      "bedroom with two windows",
+      "white wall",
       "overcast view",
+      "framed picture and mirror",
       "living room at -25 degrees with two windows",
       "tall windows",
-      "white wall",
       "dark frames and a picture",
     ]) {
       const dressing = await dressed(name);
@@ -113,6 +116,7 @@ describe("dressing photo rooms in their own perspective", () => {
   });
 
   it("ends floor-length drapes at the floor line below each window", async () => {
+    // Every room but "overcast view", whose sofa hides every hem.
     for (const name of [
       "frontal simple room",
       "living room at 20 degrees",
