@@ -90,50 +90,65 @@ export function sampledPart(photo: RgbImage, plane: WallPlane, box: Box): RgbIma
   const px = box.left + 0.5;
   for (let j = 0; j < height; j++) {
     const py = box.top + j + 0.5;
-    // The homography's terms step by a constant along the row.
-    let w = m[6] * px + m[7] * py + m[8];
-    let nx = m[0] * px + m[1] * py + m[2];
-    let ny = m[3] * px + m[4] * py + m[5];
-    for (let i = 0; i < width; i++, w += m[6], nx += m[0], ny += m[3])
-      sampleInto(photo, nx / w - 0.5, ny / w - 0.5, data, (j * width + i) * 3);
+    sampleRow(
+      photo,
+      m,
+      { w: m[6] * px + m[7] * py + m[8], x: m[0] * px + m[1] * py + m[2], y: m[3] * px + m[4] * py + m[5] },
+      data,
+      j * width,
+      width,
+    );
   }
   return { width, height, data };
 }
 
-function sampleInto(image: RgbImage, x: number, y: number, out: Uint8Array, at: number): void {
-  const { width, height, data } = image;
-  const cx = Math.min(Math.max(x, 0), width - 1);
-  const cy = Math.min(Math.max(y, 0), height - 1);
-  const x0 = cx | 0;
-  const y0 = cy | 0;
-  const fx = cx - x0;
-  const fy = cy - y0;
-  const a = (y0 * width + x0) * 3;
-  const b = x0 + 1 < width ? a + 3 : a;
-  const c = y0 + 1 < height ? a + width * 3 : a;
-  const d = c + (b - a);
-  const wa = (1 - fx) * (1 - fy);
-  const wb = fx * (1 - fy);
-  const wc = (1 - fx) * fy;
-  const wd = fx * fy;
-  out[at] =
-    (data[a] as number) * wa +
-    (data[b] as number) * wb +
-    (data[c] as number) * wc +
-    (data[d] as number) * wd +
-    0.5;
-  out[at + 1] =
-    (data[a + 1] as number) * wa +
-    (data[b + 1] as number) * wb +
-    (data[c + 1] as number) * wc +
-    (data[d + 1] as number) * wd +
-    0.5;
-  out[at + 2] =
-    (data[a + 2] as number) * wa +
-    (data[b + 2] as number) * wb +
-    (data[c + 2] as number) * wc +
-    (data[d + 2] as number) * wd +
-    0.5;
+/** The homography's three terms at the first pixel of a row; along the row each steps by a constant. */
+interface RowStart {
+  w: number;
+  x: number;
+  y: number;
+}
+
+// A row at a time, with the bilinear sample written out in the loop: this runs for every pixel of
+// a part, and a call per pixel cost more than the sampling itself.
+function sampleRow(
+  image: RgbImage,
+  m: Homography,
+  start: RowStart,
+  out: Uint8Array,
+  first: number,
+  count: number,
+): void {
+  const { width, data } = image;
+  const lastX = width - 1;
+  const lastY = image.height - 1;
+  const stride = width * 3;
+  let { w, x: nx, y: ny } = start;
+  for (let at = first * 3, end = (first + count) * 3; at < end; at += 3, w += m[6], nx += m[0], ny += m[3]) {
+    const x = nx / w - 0.5;
+    const y = ny / w - 0.5;
+    const cx = Math.min(Math.max(x, 0), lastX);
+    const cy = Math.min(Math.max(y, 0), lastY);
+    const x0 = cx | 0;
+    const y0 = cy | 0;
+    const fx = cx - x0;
+    const fy = cy - y0;
+    const a = (y0 * width + x0) * 3;
+    const b = x0 < lastX ? a + 3 : a;
+    const c = y0 < lastY ? a + stride : a;
+    const d = c + (b - a);
+    const wa = (1 - fx) * (1 - fy);
+    const wb = fx * (1 - fy);
+    const wc = (1 - fx) * fy;
+    const wd = fx * fy;
+    for (let k = 0; k < 3; k++)
+      out[at + k] =
+        (data[a + k] as number) * wa +
+        (data[b + k] as number) * wb +
+        (data[c + k] as number) * wc +
+        (data[d + k] as number) * wd +
+        0.5;
+  }
 }
 
 /**
@@ -156,21 +171,15 @@ export function layShown(photo: RgbImage, box: Box, after: RgbImage, shows: Uint
 }
 
 /**
- * What the painting changed, per pixel of the part and channel, where it may show (`shows`, 1 or
- * 0 per pixel): the photo gets exactly this added, carried through the homography.
+ * Adds what the painting changed (`after` less `before`, where the part may show: `shows`, 1 or 0
+ * per pixel) to the photo where the plane's box falls on it, carried through the homography.
  */
-export function shownChange(before: RgbImage, after: RgbImage, shows: Uint8Array): Int16Array {
-  const change = new Int16Array(before.data.length);
-  for (let p = 0; p < shows.length; p++) {
-    if (shows[p] === 0) continue;
-    for (let k = p * 3; k < p * 3 + 3; k++)
-      change[k] = (after.data[k] as number) - (before.data[k] as number);
-  }
-  return change;
-}
-
-/** Adds the part's change (see `shownChange`) to the photo where the plane's box falls on it. */
-export function layChange(photo: RgbImage, plane: WallPlane, box: Box, change: Int16Array): void {
+export function layChange(
+  photo: RgbImage,
+  plane: WallPlane,
+  box: Box,
+  part: { before: RgbImage; after: RgbImage; shows: Uint8Array },
+): void {
   const corners = boxInPhoto(plane, box);
   const xs = corners.map(([x]) => x);
   const ys = corners.map(([, y]) => y);
@@ -179,82 +188,93 @@ export function layChange(photo: RgbImage, plane: WallPlane, box: Box, change: I
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
   const y1 = Math.min(photo.height, Math.ceil(Math.max(...ys)));
   const m = plane.toPlane;
-  const moved = movedPixels(change);
+  const change: PartChange = {
+    box,
+    before: part.before.data,
+    after: part.after.data,
+    moved: movedPixels(part.before.data, part.after.data, part.shows),
+  };
+  const px = x0 + 0.5;
   for (let y = y0; y < y1; y++) {
     const py = y + 0.5;
-    // The homography's terms step by a constant along the row.
-    let w = m[6] * (x0 + 0.5) + m[7] * py + m[8];
-    let nu = m[0] * (x0 + 0.5) + m[1] * py + m[2];
-    let nv = m[3] * (x0 + 0.5) + m[4] * py + m[5];
-    for (let x = x0; x < x1; x++, w += m[6], nu += m[0], nv += m[3]) {
-      const u = nu / w - box.left - 0.5;
-      const v = nv / w - box.top - 0.5;
-      if (u <= -1 || v <= -1 || u >= box.width || v >= box.height) continue;
-      if (!movesNear(moved, box.width, box.height, u, v)) continue;
-      addSample(photo.data, (y * photo.width + x) * 3, change, box.width, box.height, u, v);
-    }
+    const start = {
+      w: m[6] * px + m[7] * py + m[8],
+      x: m[0] * px + m[1] * py + m[2],
+      y: m[3] * px + m[4] * py + m[5],
+    };
+    layChangeRow(photo.data, (y * photo.width + x0) * 3, x1 - x0, m, start, change);
   }
 }
 
-/** 1 for each pixel of the part whose change is not nothing. */
-function movedPixels(change: Int16Array): Uint8Array {
-  const moved = new Uint8Array(change.length / 3);
+interface PartChange {
+  box: Box;
+  before: Uint8Array;
+  after: Uint8Array;
+  /** 1 for each pixel of the part that shows and whose painting changed it. */
+  moved: Uint8Array;
+}
+
+function movedPixels(before: Uint8Array, after: Uint8Array, shows: Uint8Array): Uint8Array {
+  const moved = new Uint8Array(shows.length);
   for (let p = 0, k = 0; p < moved.length; p++, k += 3)
-    if (change[k] !== 0 || change[k + 1] !== 0 || change[k + 2] !== 0) moved[p] = 1;
+    if (
+      shows[p] !== 0 &&
+      (after[k] !== before[k] || after[k + 1] !== before[k + 1] || after[k + 2] !== before[k + 2])
+    )
+      moved[p] = 1;
   return moved;
 }
 
-// Most of the photo under a part is left as it was (the glass, the furniture in front): a look at
-// the four pixels a sample reads spares the sampling there.
-function movesNear(moved: Uint8Array, width: number, height: number, u: number, v: number): boolean {
-  const i0 = Math.floor(u);
-  const j0 = Math.floor(v);
-  const i1 = Math.min(width - 1, i0 + 1);
-  const j1 = Math.min(height - 1, j0 + 1);
-  const left = Math.max(0, i0);
-  const top = Math.max(0, j0);
-  return (
-    moved[top * width + left] === 1 ||
-    moved[top * width + i1] === 1 ||
-    moved[j1 * width + left] === 1 ||
-    moved[j1 * width + i1] === 1
-  );
+// Each photo pixel of a row gets a bilinear sample of the change, with nothing beyond the part's
+// edges. Most of the photo under a part is left as it was (the glass, the furniture in front), so
+// only the part's moved pixels are read, and a pixel none of whose four is moved is passed by.
+function layChangeRow(
+  data: Uint8Array,
+  first: number,
+  count: number,
+  m: Homography,
+  start: RowStart,
+  part: PartChange,
+): void {
+  const { box } = part;
+  const { width, height } = box;
+  const sum = new Float64Array(3);
+  let { w, x: nu, y: nv } = start;
+  for (let at = first, end = first + count * 3; at < end; at += 3, w += m[6], nu += m[0], nv += m[3]) {
+    const u = nu / w - box.left - 0.5;
+    const v = nv / w - box.top - 0.5;
+    if (u <= -1 || v <= -1 || u >= width || v >= height) continue;
+    const i0 = Math.floor(u);
+    const j0 = Math.floor(v);
+    const fx = u - i0;
+    const fy = v - j0;
+    // A neighbour beyond the part's edges weighs nothing.
+    const top = j0 >= 0 ? 1 - fy : 0;
+    const bottom = j0 + 1 < height ? fy : 0;
+    const left = i0 >= 0 ? 1 - fx : 0;
+    const right = i0 + 1 < width ? fx : 0;
+    const p = j0 * width + i0;
+    sum[0] = 0;
+    sum[1] = 0;
+    sum[2] = 0;
+    addChange(sum, part, p, left * top);
+    addChange(sum, part, p + 1, right * top);
+    addChange(sum, part, p + width, left * bottom);
+    addChange(sum, part, p + width + 1, right * bottom);
+    const r = sum[0] as number;
+    const g = sum[1] as number;
+    const b = sum[2] as number;
+    if (r === 0 && g === 0 && b === 0) continue;
+    data[at] = clamp(Math.round((data[at] as number) + r), 0, 255);
+    data[at + 1] = clamp(Math.round((data[at + 1] as number) + g), 0, 255);
+    data[at + 2] = clamp(Math.round((data[at + 2] as number) + b), 0, 255);
+  }
 }
 
-// A bilinear sample of the change, with nothing beyond the part's edges, added to one photo pixel.
-function addSample(
-  data: Uint8Array,
-  at: number,
-  change: Int16Array,
-  width: number,
-  height: number,
-  u: number,
-  v: number,
-): void {
-  const i0 = Math.floor(u);
-  const j0 = Math.floor(v);
-  const fx = u - i0;
-  const fy = v - j0;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  for (let dj = 0; dj < 2; dj++) {
-    const j = j0 + dj;
-    const wy = dj === 0 ? 1 - fy : fy;
-    if (j < 0 || j >= height || wy === 0) continue;
-    for (let di = 0; di < 2; di++) {
-      const i = i0 + di;
-      const wx = di === 0 ? 1 - fx : fx;
-      if (i < 0 || i >= width || wx === 0) continue;
-      const k = (j * width + i) * 3;
-      const weight = wx * wy;
-      r += weight * (change[k] as number);
-      g += weight * (change[k + 1] as number);
-      b += weight * (change[k + 2] as number);
-    }
-  }
-  if (r === 0 && g === 0 && b === 0) return;
-  data[at] = clamp(Math.round((data[at] as number) + r), 0, 255);
-  data[at + 1] = clamp(Math.round((data[at + 1] as number) + g), 0, 255);
-  data[at + 2] = clamp(Math.round((data[at + 2] as number) + b), 0, 255);
+function addChange(sum: Float64Array, { before, after, moved }: PartChange, p: number, weight: number): void {
+  if (weight === 0 || moved[p] !== 1) return;
+  const k = p * 3;
+  sum[0] = (sum[0] as number) + weight * ((after[k] as number) - (before[k] as number));
+  sum[1] = (sum[1] as number) + weight * ((after[k + 1] as number) - (before[k + 1] as number));
+  sum[2] = (sum[2] as number) + weight * ((after[k + 2] as number) - (before[k + 2] as number));
 }

@@ -11,7 +11,7 @@ import { floorOnPlane, type PlaneFloor } from "./floor-line.ts";
 import { IDENTITY, mapPoint } from "./homography.ts";
 import { type WallColour, wallColourAround } from "./wall-colour.ts";
 import { shownMask } from "./wall-mask.ts";
-import { layChange, layShown, sampledPart, shownChange, type WallPlane, wallPlaneOf } from "./wall-plane.ts";
+import { layChange, layShown, sampledPart, type WallPlane, wallPlaneOf } from "./wall-plane.ts";
 
 /** What a layout needs to know of the plane it is laid out on. */
 export interface PlaneSurvey {
@@ -56,20 +56,27 @@ function glowSourceOf(part: RgbImage): GlowSource {
   const levelsWidth = Math.max(1, Math.floor(part.width / shrink));
   const levelsHeight = Math.max(1, Math.floor(part.height / shrink));
   const levels = new Uint8Array(levelsWidth * levelsHeight);
+  // Summed a whole row at a time, for the memory's sake; each block still adds its pixels row by row.
+  const sums = new Float64Array(levelsWidth);
   for (let j = 0; j < levelsHeight; j++) {
-    for (let i = 0; i < levelsWidth; i++) {
-      let sum = 0;
-      for (let y = j * shrink; y < (j + 1) * shrink; y++) {
-        for (let x = i * shrink; x < (i + 1) * shrink; x++) {
-          const k = (y * part.width + x) * 3;
-          sum += 0.299 * (part.data[k] as number) + 0.587 * (part.data[k + 1] as number);
-          sum += 0.114 * (part.data[k + 2] as number);
-        }
-      }
-      levels[j * levelsWidth + i] = Math.round(sum / (shrink * shrink));
-    }
+    sums.fill(0);
+    for (let y = j * shrink; y < (j + 1) * shrink; y++) addLevels(part, y * part.width, sums, shrink);
+    for (let i = 0; i < levelsWidth; i++)
+      levels[j * levelsWidth + i] = Math.round((sums[i] as number) / (shrink * shrink));
   }
   return { width: levelsWidth * shrink, height: levelsHeight * shrink, levels, levelsWidth, levelsHeight };
+}
+
+/** Adds the grey levels of the row starting at pixel `first` to the sums of its blocks. */
+function addLevels({ data }: RgbImage, first: number, sums: Float64Array, shrink: number): void {
+  for (let i = 0, k = first * 3; i < sums.length; i++) {
+    let sum = sums[i] as number;
+    for (let x = 0; x < shrink; x++, k += 3) {
+      sum += 0.299 * (data[k] as number) + 0.587 * (data[k + 1] as number);
+      sum += 0.114 * (data[k + 2] as number);
+    }
+    sums[i] = sum;
+  }
 }
 
 /** A window with its wall: the plane, the wall's colour and the floor line seen from it. */
@@ -178,5 +185,5 @@ export function dressWindow(
           floorReach: Math.max(BASEBOARD_SHARE * photo.height, BASEBOARD_WINDOW_SHARE * plane.window.height),
         });
   if (plane.toPhoto === IDENTITY) layShown(photo, bounds, after, shows);
-  else layChange(photo, plane, bounds, shownChange(before, after, shows));
+  else layChange(photo, plane, bounds, { before, after, shows });
 }
