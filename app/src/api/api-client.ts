@@ -1,4 +1,5 @@
 import type { AIDataConsentStore } from "../consent/ai-data-consent";
+import { baseFileName } from "../host/image-file-name";
 import type { ProductSelection } from "../product/product-selection";
 import { SavedProduct } from "../product/saved-product";
 import type { WindowTreatmentCategory } from "../product/window-treatment-category";
@@ -556,7 +557,7 @@ export class ApiClient {
       headerTimeoutMs: this.uploadHeaderTimeoutMs,
     });
     const bytes = this.fileBytes(response, "application/pdf", "The proposal could not be loaded.");
-    return { bytes, fileName: attachmentFileName(response) ?? PROPOSAL_FALLBACK_FILE_NAME };
+    return { bytes, fileName: attachmentFileName(response, PROPOSAL_FALLBACK_FILE_NAME) };
   }
 
   /** A file reply's body; a refusal raises the backend's sentence, any other type or an empty body `unreadable`. */
@@ -608,10 +609,9 @@ function imagePart(name: string, bytes: Uint8Array, maxBytes: number, what: stri
   return { kind: "bytes", name, fileName: `${name}.${subtype}`, contentType: `image/${subtype}`, bytes };
 }
 
-/** The file name a Content-Disposition reply header gives, without any directory part. */
-function attachmentFileName(response: HttpResponse): string | undefined {
+/** The file name a Content-Disposition reply header gives, without any directory part; else `fallback`. */
+function attachmentFileName(response: HttpResponse, fallback: string): string {
   const header = response.headers["content-disposition"] ?? "";
-  const quoted = /filename="([^"]*)"/i.exec(header)?.[1] ?? /filename=([^;\s]+)/i.exec(header)?.[1];
-  const name = quoted?.split(/[/\\]/).pop();
-  return name === undefined || name === "" ? undefined : name;
+  const given = /filename="([^"]*)"/i.exec(header)?.[1] ?? /filename=([^;\s]+)/i.exec(header)?.[1];
+  return baseFileName(given ?? "", fallback);
 }

@@ -1,6 +1,7 @@
 import { checkPicture } from "./picture-check.ts";
 
 export const MAX_ROOM_PHOTO_BYTES = 20 * 1024 * 1024;
+export const ROOM_PHOTO_TOO_LARGE = "The room photo is larger than 20 MB.";
 
 /**
  * Refuses a room photo that is not a JPEG, PNG or WebP by its bytes, that has more pixels than the

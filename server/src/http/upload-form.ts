@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { MAX_PRODUCT_PHOTO_BYTES } from "../engines/product-photo-check.ts";
-import { MAX_ROOM_PHOTO_BYTES } from "../engines/room-photo-check.ts";
+import { MAX_ROOM_PHOTO_BYTES, ROOM_PHOTO_TOO_LARGE } from "../engines/room-photo-check.ts";
 import {
   InvalidInputError,
   TooLargeError,
@@ -36,7 +36,7 @@ export interface UploadFile {
 export const ROOM_PHOTO_FILE: UploadFile = {
   label: "room photo",
   maxBytes: MAX_ROOM_PHOTO_BYTES,
-  tooLarge: "The room photo is larger than 20 MB.",
+  tooLarge: ROOM_PHOTO_TOO_LARGE,
 };
 
 /** A product photo part, as saving to the library and a product render take it. */

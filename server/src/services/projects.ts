@@ -7,7 +7,7 @@ import type {
   ProposalInput,
   ProposalPictureFiles,
 } from "../engines/proposal/proposal-input.ts";
-import { MAX_ROOM_PHOTO_BYTES } from "../engines/room-photo-check.ts";
+import { MAX_ROOM_PHOTO_BYTES, ROOM_PHOTO_TOO_LARGE } from "../engines/room-photo-check.ts";
 import { ConflictError, InvalidInputError, NotFoundError, TooLargeError } from "./errors.ts";
 import { keptConceptOf } from "./kept-concept.ts";
 import { proposalFileName } from "./proposal-file-name.ts";
@@ -160,12 +160,13 @@ function projectReplyOf(project: ProjectRecord): ProjectReply {
   return { ...project, createdAt: project.createdAt.toISOString() };
 }
 
+/** The concept kept with a picture, as a field to spread; none is no field at all. */
+function conceptField(concept: string | null): { concept?: ProposalConcept } {
+  return concept === null ? {} : { concept: JSON.parse(concept) as ProposalConcept };
+}
+
 function pictureReplyOf({ concept, createdAt, ...rest }: KeptPictureRecord): KeptPictureReply {
-  return {
-    ...rest,
-    createdAt: createdAt.toISOString(),
-    ...(concept === null ? {} : { concept: JSON.parse(concept) as ProposalConcept }),
-  };
+  return { ...rest, createdAt: createdAt.toISOString(), ...conceptField(concept) };
 }
 
 /** Each account's customer projects: kept previews with what they were made of, and their proposals. */
@@ -239,12 +240,7 @@ export class Projects {
       MAX_KEPT_PICTURE_BYTES,
       KEPT_PICTURE_TOO_LARGE,
     );
-    const room = await checkedPicture(
-      sent.room,
-      "room photo",
-      MAX_ROOM_PHOTO_BYTES,
-      "The room photo is larger than 20 MB.",
-    );
+    const room = await checkedPicture(sent.room, "room photo", MAX_ROOM_PHOTO_BYTES, ROOM_PHOTO_TOO_LARGE);
     const swatch =
       sent.swatch === undefined
         ? null
@@ -312,7 +308,7 @@ export class Projects {
         style: picture.style,
         subStyle: picture.subStyle,
         notes: picture.notes,
-        ...(picture.concept === null ? {} : { concept: JSON.parse(picture.concept) as ProposalConcept }),
+        ...conceptField(picture.concept),
         files: () => this.#proposalFiles(userId, projectId, picture.id),
       })),
     });

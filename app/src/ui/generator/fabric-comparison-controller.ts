@@ -175,7 +175,7 @@ export class FabricComparisonController {
       if (!(await this.mayCompare(fabrics.length)) || !current()) {
         return;
       }
-      await this.renderAll(run, fabrics, windowOutlines);
+      await this.renderAll(current, fabrics, windowOutlines);
       if (current()) {
         // The busy state lasts until the snapshot shows the spent generations.
         await screen.session.refreshAccount();
@@ -212,9 +212,12 @@ export class FabricComparisonController {
     return requestAIDataConsent(screen, screen.api.consentStore);
   }
 
-  /** Every fabric rendered with the choices and windows of the moment the comparison began; each tile ends on its own. */
+  /**
+   * Every fabric rendered with the choices and windows of the moment the comparison began; each tile ends on
+   * its own, and none lands once `current` no longer holds.
+   */
   private async renderAll(
-    run: number,
+    current: () => boolean,
     fabrics: readonly FabricOption[],
     windowOutlines: readonly WindowOutline[] | undefined,
   ): Promise<void> {
@@ -227,7 +230,6 @@ export class FabricComparisonController {
     const style = screen.selectedStyle;
     const subStyle = screen.selectedSubStyle;
     const notes = screen.notesField;
-    const current = () => !screen.disposed && this.run === run;
     let lowest: number | undefined;
     for (const fabric of fabrics) {
       this.results.set(fabric.id, { state: "waiting" });

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../../api/api-client";
 import { failureText } from "../../api/failure-text";
 import type { PickedFile } from "../../api/picked-file";
+import type { WindowOutline } from "../../api/window-outline";
 import { ChangeNotifier } from "../../app/change-notifier";
 import type { SessionController } from "../../app/session-controller";
 import {
@@ -350,7 +351,7 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
       this.showPreviewMessage(Message.error("Please select a fabric first."));
       return;
     }
-    let windowOutlines: ReturnType<WindowOutlinesController["outlinesForRender"]>;
+    let windowOutlines: readonly WindowOutline[] | undefined;
     try {
       windowOutlines = this.windowOutlines.outlinesForRender();
     } catch (error) {

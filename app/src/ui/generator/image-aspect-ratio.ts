@@ -3,7 +3,7 @@ import { Image } from "react-native";
 import type { Size } from "./contained-size";
 
 /** The shape a picture takes until its own size is known. */
-export const DEFAULT_ASPECT_RATIO = 4 / 3;
+const DEFAULT_ASPECT_RATIO = 4 / 3;
 
 /**
  * The picture's own size in pixels, once it is known. Read from the picture itself, because a picked file or
@@ -30,8 +30,14 @@ export function useImageSize(uri: string): Size | undefined {
   return measured?.uri === uri ? measured.size : undefined;
 }
 
-/** The picture's width over its height, so it can be shown whole at the full available width. */
-export function useImageAspectRatio(uri: string): number {
-  const size = useImageSize(uri);
+/**
+ * A picture's width over its height, so it can be shown whole at the full available width; the default
+ * shape while its size is unknown.
+ */
+export function aspectRatioOf(size: Size | undefined): number {
   return size === undefined ? DEFAULT_ASPECT_RATIO : size.width / size.height;
+}
+
+export function useImageAspectRatio(uri: string): number {
+  return aspectRatioOf(useImageSize(uri));
 }

@@ -7,7 +7,7 @@ import { AppCard } from "../common/app-card";
 import { InlineMessage } from "../common/inline-message";
 import { containedSize } from "./contained-size";
 import type { GeneratorController } from "./generator-controller";
-import { DEFAULT_ASPECT_RATIO, useImageSize } from "./image-aspect-ratio";
+import { aspectRatioOf, useImageSize } from "./image-aspect-ratio";
 import { WindowOutlineEditor } from "./window-outline-editor";
 import { WindowOutlineOverlay } from "./window-outline-overlay";
 import type { WindowOutlinesController } from "./window-outlines-controller";
@@ -67,7 +67,7 @@ function RoomPhoto({
 }) {
   useNotifier(windows);
   const photoSize = useImageSize(file.uri);
-  const aspectRatio = photoSize === undefined ? DEFAULT_ASPECT_RATIO : photoSize.width / photoSize.height;
+  const aspectRatio = aspectRatioOf(photoSize);
   const [frameWidth, setFrameWidth] = useState(0);
   const photo = (size: object) => (
     <View style={!tablet && styles.fullWidth}>

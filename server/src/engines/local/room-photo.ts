@@ -6,6 +6,7 @@ import sharp, { type Sharp } from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { EngineFailedError } from "../fabric-render-engine.ts";
 import { PictureDataUrl } from "../picture-data-url.ts";
+import { uprightSizeOf } from "../upright-size.ts";
 import type { WindowOutline } from "../window-outline.ts";
 import { copyRegion, pasteRegion, type RgbImage } from "./raster.ts";
 import { type RoomSurvey, surveyForWindows, surveyRoom } from "./room-survey.ts";
@@ -42,10 +43,9 @@ interface Size {
   height: number;
 }
 
-/** The photo's size once turned upright by its EXIF orientation, from its header alone. */
-export async function uprightSize(bytes: Buffer): Promise<Size> {
-  const { autoOrient } = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT }).metadata();
-  return { width: autoOrient.width, height: autoOrient.height };
+/** The photo's upright size from its header, refused as a full decode would be. */
+export function uprightSize(bytes: Buffer): Promise<Size> {
+  return uprightSizeOf(bytes, PIXEL_LIMIT);
 }
 
 function readSurveyCopy(bytes: Buffer): Promise<RgbImage> {

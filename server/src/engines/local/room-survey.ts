@@ -1,7 +1,7 @@
 // What the painters need to know about the room, in pixels of the full upright photo: where the
 // window is (or where one is assumed), where the floor starts, and how bright the room is.
 import type { Box } from "../fabric-render-engine.ts";
-import type { WindowOutline } from "../window-outline.ts";
+import { boundsOf, type Point, type WindowOutline } from "../window-outline.ts";
 import type { RgbImage } from "./raster.ts";
 import { detectWindow, findFloorLine, lumaLevels, medianLevel } from "./window-detection.ts";
 
@@ -68,13 +68,16 @@ export function surveyForWindows(
   outlines: readonly WindowOutline[] | undefined,
   scale: number,
 ): RoomSurvey {
-  const boxes = (outlines ?? []).map(({ corners }) => {
-    const xs = corners.map(([x]) => Math.min(Math.max(x * scale, 0), survey.width));
-    const ys = corners.map(([, y]) => Math.min(Math.max(y * scale, 0), survey.height));
-    const left = Math.min(...xs);
-    const top = Math.min(...ys);
-    return { left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
-  });
+  const boxes = (outlines ?? []).map(({ corners }) =>
+    boundsOf(
+      corners.map(
+        ([x, y]): Point => [
+          Math.min(Math.max(x * scale, 0), survey.width),
+          Math.min(Math.max(y * scale, 0), survey.height),
+        ],
+      ),
+    ),
+  );
   const largest = boxes.sort((a, b) => b.width * b.height - a.width * a.height)[0];
   if (largest === undefined || largest.width <= 0 || largest.height <= 0) return survey;
   const toSmall = survey.levelsWidth / survey.width;

@@ -2,9 +2,10 @@
 // chose, else every window the finder is sure enough of, else the one window today's survey sees
 // (or assumes), so a photo always gets its treatment.
 import {
+  boxCorners,
   type Corners,
   clippedOutline,
-  DRESSED_CONFIDENCE,
+  dressedOutlines,
   type Point,
   type WindowOutline,
 } from "../window-outline.ts";
@@ -23,7 +24,7 @@ export async function outlinesToDress(
   given: readonly WindowOutline[] | undefined,
 ): Promise<readonly WindowOutline[]> {
   if (given !== undefined) return given;
-  return (await findWindowOutlines(room)).filter((outline) => outline.confidence >= DRESSED_CONFIDENCE);
+  return dressedOutlines(await findWindowOutlines(room));
 }
 
 /** The corners of each outline on the working photo; the survey's window when there are none. */
@@ -36,13 +37,5 @@ export function windowsToDress(outlines: readonly WindowOutline[], scene: RoomSc
           .corners,
     );
   }
-  const { left, top, width, height } = survey.window;
-  return [
-    [
-      [left, top],
-      [left + width, top],
-      [left + width, top + height],
-      [left, top + height],
-    ],
-  ];
+  return [boxCorners(survey.window)];
 }

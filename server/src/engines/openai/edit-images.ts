@@ -1,8 +1,9 @@
 import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
 import { PictureDataUrl } from "../picture-data-url.ts";
+import { boxCorners } from "../window-outline.ts";
 import { MAX_EDIT_SIDE, type Size } from "./edit-geometry.ts";
-import { boxOpening, type Opening } from "./edit-openings.ts";
+import type { Opening } from "./edit-openings.ts";
 import { greyBytes, greyOf, insideOpenings } from "./openings-raster.ts";
 
 // The pictures that go to the image model and the one that comes back. Everything sent is upright
@@ -85,7 +86,7 @@ export async function previewDataUrl(
   const width = Math.min(photoSize.width, treatment.left + treatment.width + band) - left;
   const height = Math.min(photoSize.height, treatment.top + treatment.height + band) - top;
   const region = { left, top, width, height };
-  const cover = await coverOfOpenings(openings ?? [boxOpening(treatment)], region, band);
+  const cover = await coverOfOpenings(openings ?? [boxCorners(treatment)], region, band);
   const rgb = await sharp(answer)
     .resize({ width: photoSize.width, height: photoSize.height, fit: "fill" })
     .extract(region)

@@ -1,7 +1,8 @@
 import sharp from "sharp";
 import type { Box } from "../fabric-render-engine.ts";
+import { boxCorners } from "../window-outline.ts";
 import type { Size } from "./edit-geometry.ts";
-import { boxOpening, type Opening } from "./edit-openings.ts";
+import type { Opening } from "./edit-openings.ts";
 import { greyBytes, greyOf, insideOpenings } from "./openings-raster.ts";
 
 /**
@@ -10,7 +11,7 @@ import { greyBytes, greyOf, insideOpenings } from "./openings-raster.ts";
  * The box must lie inside the picture. With openings, only the box's pixels inside them open.
  */
 export async function editMask(size: Size, editable: Box, openings?: readonly Opening[]): Promise<Buffer> {
-  const open = await insideOpenings(openings ?? [boxOpening(editable)], editable);
+  const open = await insideOpenings(openings ?? [boxCorners(editable)], editable);
   const closedInBox = await greyBytes(sharp(open, { raw: greyOf(editable) }).negate());
   const alpha = await greyBytes(
     sharp(closedInBox, { raw: greyOf(editable) }).extend({

@@ -16,16 +16,6 @@ export function scaledOpening(opening: Opening, from: Size, to: Size): Opening {
   return [at(a), at(b), at(c), at(d)];
 }
 
-/** The box's own corners, for a treatment that follows no window's outline. */
-export function boxOpening({ left, top, width, height }: Box): Opening {
-  return [
-    [left, top],
-    [left + width, top],
-    [left + width, top + height],
-    [left, top + height],
-  ];
-}
-
 /** The whole pixels that hold every opening, rounded outwards and kept inside the picture. */
 export function boundsOfOpenings(openings: readonly Opening[], size: Size): Box {
   const points = openings.flat();

@@ -1,6 +1,6 @@
 import type { TreatmentArea } from "../fabric-render-engine.ts";
 import { uprightSizeOf } from "../upright-size.ts";
-import { type Corners, DRESSED_CONFIDENCE, type WindowOutline } from "../window-outline.ts";
+import { type Corners, dressedOutlines, type WindowOutline } from "../window-outline.ts";
 import type { WindowOutlineFinder } from "../window-outline-finder.ts";
 import { boundsOfOpenings } from "./edit-openings.ts";
 import type { EditArea } from "./masked-edit.ts";
@@ -35,11 +35,7 @@ export async function outlinedArea<Subject>(
   outlined: OutlinedTreatment<Subject> | undefined,
 ): Promise<EditArea> {
   if (outlined === undefined) return request.boxArea();
-  const outlines =
-    request.windowOutlines ??
-    (await outlined.findWindowOutlines(request.room)).filter(
-      (outline) => outline.confidence >= DRESSED_CONFIDENCE,
-    );
+  const outlines = request.windowOutlines ?? dressedOutlines(await outlined.findWindowOutlines(request.room));
   if (outlines.length === 0) return request.boxArea();
   const size = await uprightSizeOf(request.room);
   const openings = await outlined.treatmentCorners(request.room, outlines, size, request.subject);

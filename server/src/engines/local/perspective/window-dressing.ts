@@ -2,7 +2,7 @@
 // it, the treatment laid out and painted there as if seen square on, and only what shows of the
 // painting (not what furniture in front of the wall hides) carried back into the photo.
 import type { Box } from "../../fabric-render-engine.ts";
-import type { Corners, Point } from "../../window-outline.ts";
+import { boundsOf, type Corners, type Point } from "../../window-outline.ts";
 import { type Backlight, backlightOf, type GlowSource } from "../cloth-light.ts";
 import type { RgbImage } from "../raster.ts";
 import type { RoomScene } from "../room-photo.ts";
@@ -36,17 +36,16 @@ const GLOW_SIZE = 160;
 
 /** The floor line of today's survey, below the window's box, carried onto the plane. */
 function surveyedFloor(scene: RoomScene, plane: WallPlane, corners: Corners, smallScale: number): number {
-  const xs = corners.map(([x]) => x);
-  const ys = corners.map(([, y]) => y);
+  const { left, top, width, height } = boundsOf(corners);
   const box = {
-    left: Math.min(...xs) * smallScale,
-    top: Math.min(...ys) * smallScale,
-    width: (Math.max(...xs) - Math.min(...xs)) * smallScale,
-    height: (Math.max(...ys) - Math.min(...ys)) * smallScale,
+    left: left * smallScale,
+    top: top * smallScale,
+    width: width * smallScale,
+    height: height * smallScale,
   };
   const row = findFloorLine(scene.small, scene.survey.levels, box);
   if (row === undefined) return plane.height;
-  const centreX = xs.reduce((sum, x) => sum + x, 0) / 4;
+  const centreX = corners.reduce((sum, [x]) => sum + x, 0) / 4;
   return Math.min(plane.height, mapPoint(plane.toPlane, [centreX, row / smallScale])[1]);
 }
 

@@ -3,7 +3,7 @@
 // furniture, a white wall, an overcast sky), drawn with what each test needs to know about them.
 import sharp from "sharp";
 import type { Box } from "../../fabric-render-engine.ts";
-import type { Corners } from "../../window-outline.ts";
+import { boundsOf, type Corners } from "../../window-outline.ts";
 import type { RgbImage } from "../raster.ts";
 import { floorLineAt, project, type WallCamera, wallCamera } from "./camera.ts";
 import { drawBlocks, drawFurniture, lampshadeCentre, pieceDistance } from "./furniture-drawing.ts";
@@ -144,22 +144,13 @@ export function drawPhotoRoom(scene: PhotoRoomScene, width: number, height: numb
     else if (Math.min(...piece.colour) >= WHITE_PIECE) distractors.push({ kind: "white furniture", box });
   }
   for (const item of scene.wallItems) {
-    const [topLeft, topRight] = [
+    const box = boundsOf([
       project(camera, item.along, item.bottom + item.height),
       project(camera, item.along + item.width, item.bottom + item.height),
-    ];
-    const [bottomRight, bottomLeft] = [
       project(camera, item.along + item.width, item.bottom),
       project(camera, item.along, item.bottom),
-    ];
-    const xs = [topLeft[0], topRight[0], bottomRight[0], bottomLeft[0]];
-    const ys = [topLeft[1], topRight[1], bottomRight[1], bottomLeft[1]];
-    const left = Math.min(...xs);
-    const top = Math.min(...ys);
-    distractors.push({
-      kind: item.kind,
-      box: { left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top },
-    });
+    ]);
+    distractors.push({ kind: item.kind, box });
   }
   const windows = scene.windows
     .map((window) => windowCorners(camera, window))

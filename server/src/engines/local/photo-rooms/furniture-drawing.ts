@@ -2,7 +2,7 @@
 // leaves. Every pixel they cover is marked in the occluder mask; the sill goes through the same box
 // drawing but belongs to the wall, so it marks nothing.
 import type { Box } from "../../fabric-render-engine.ts";
-import type { Point } from "../../window-outline.ts";
+import { boundsOf, type Point } from "../../window-outline.ts";
 import { project, projectWorld, type WallCamera, worldPoint } from "./camera.ts";
 import { mix, type PhotoCanvas, scalePixel, setPixel } from "./photo-canvas.ts";
 import type { Colour, SceneFurniture } from "./photo-room-scene.ts";
@@ -272,11 +272,7 @@ function blocksBox(camera: WallCamera, blocks: readonly Block[]): Box {
   const points = blocks.flatMap((block) =>
     block.along.flatMap((a) => block.up.flatMap((u) => block.out.map((o) => project(camera, a, u, o)))),
   );
-  const xs = points.map(([x]) => x);
-  const ys = points.map(([, y]) => y);
-  const left = Math.min(...xs);
-  const top = Math.min(...ys);
-  return { left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
+  return boundsOf(points);
 }
 
 function union(a: Box, b: Box): Box {
