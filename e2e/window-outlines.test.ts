@@ -10,6 +10,7 @@ import { PHOTO_ROOM_SCENES, TEST_ROOM_SIZE } from "../server/src/engines/local/p
 import { type appPage, openSignedInPhone } from "./support/app-page.ts";
 import { launchChromium } from "./support/browser.ts";
 import { startTestServer, type TestServer } from "./support/test-server.ts";
+import { waitUntil } from "./support/wait-until.ts";
 
 type Point = readonly [number, number];
 interface Outline {
@@ -167,6 +168,10 @@ describe("choosing the windows to dress on the web", () => {
       .waitFor({ state: "attached" });
     await editor().getByRole("button", { name: "Done", exact: true }).click();
     await editor().waitFor({ state: "detached" });
+    // The editor has closed once its fade ends and focus, with the page's scroll, is back on its button.
+    await waitUntil("focus is back on Adjust Windows", () =>
+      page.evaluate(() => document.activeElement?.getAttribute("aria-label") === "Adjust Windows"),
+    );
   });
 
   it("renders a preview that dresses only the chosen window, as adjusted", async () => {
