@@ -109,8 +109,25 @@ interface RowStart {
   y: number;
 }
 
+/** Where the pixel `k` places along from a row's first one maps to. */
+function mappedAt(start: RowStart, m: Homography, k: number): [number, number] {
+  const w = start.w + k * m[6];
+  return [(start.x + k * m[0]) / w, (start.y + k * m[3]) / w];
+}
+
+// Bilinear weights in 1/256ths: the sample is integer arithmetic, and at most one level off the
+// exact blend, which nothing painted on a plane can tell apart.
+const WEIGHT_BITS = 8;
+const WEIGHT_ONE = 1 << WEIGHT_BITS;
+const ROUNDING = 1 << (2 * WEIGHT_BITS - 1);
+// Pixels of a row taken together: where the homography is worked out exactly in sampling, and
+// where the lay-back tests whether anything moved.
+const SPAN = 16;
+
 // A row at a time, with the bilinear sample written out in the loop: this runs for every pixel of
-// a part, and a call per pixel cost more than the sampling itself.
+// a part, and a call per pixel cost more than the sampling itself. The homography is worked out
+// exactly every `SPAN` pixels and followed in a straight line between, where it bends by far less
+// than a hundredth of a pixel.
 function sampleRow(
   image: RgbImage,
   m: Homography,
@@ -123,31 +140,52 @@ function sampleRow(
   const lastX = width - 1;
   const lastY = image.height - 1;
   const stride = width * 3;
-  let { w, x: nx, y: ny } = start;
-  for (let at = first * 3, end = (first + count) * 3; at < end; at += 3, w += m[6], nx += m[0], ny += m[3]) {
-    const x = nx / w - 0.5;
-    const y = ny / w - 0.5;
-    const cx = Math.min(Math.max(x, 0), lastX);
-    const cy = Math.min(Math.max(y, 0), lastY);
-    const x0 = cx | 0;
-    const y0 = cy | 0;
-    const fx = cx - x0;
-    const fy = cy - y0;
-    const a = (y0 * width + x0) * 3;
-    const b = x0 < lastX ? a + 3 : a;
-    const c = y0 < lastY ? a + stride : a;
-    const d = c + (b - a);
-    const wa = (1 - fx) * (1 - fy);
-    const wb = fx * (1 - fy);
-    const wc = (1 - fx) * fy;
-    const wd = fx * fy;
-    for (let k = 0; k < 3; k++)
-      out[at + k] =
-        (data[a + k] as number) * wa +
-        (data[b + k] as number) * wb +
-        (data[c + k] as number) * wc +
-        (data[d + k] as number) * wd +
-        0.5;
+  let at = first * 3;
+  let [endX, endY] = mappedAt(start, m, 0);
+  for (let from = 0; from < count; from += SPAN) {
+    const n = Math.min(SPAN, count - from);
+    let x = endX - 0.5;
+    let y = endY - 0.5;
+    [endX, endY] = mappedAt(start, m, from + n);
+    const dx = (endX - 0.5 - x) / n;
+    const dy = (endY - 0.5 - y) / n;
+    for (let k = 0; k < n; k++, at += 3, x += dx, y += dy) {
+      const cx = Math.min(Math.max(x, 0), lastX);
+      const cy = Math.min(Math.max(y, 0), lastY);
+      const x0 = cx | 0;
+      const y0 = cy | 0;
+      const fx = ((cx - x0) * WEIGHT_ONE) | 0;
+      const fy = ((cy - y0) * WEIGHT_ONE) | 0;
+      const a = (y0 * width + x0) * 3;
+      const b = x0 < lastX ? a + 3 : a;
+      const c = y0 < lastY ? a + stride : a;
+      const d = c + (b - a);
+      const wd = fx * fy;
+      const wb = (fx << WEIGHT_BITS) - wd;
+      const wc = (fy << WEIGHT_BITS) - wd;
+      const wa = WEIGHT_ONE * WEIGHT_ONE - wb - wc - wd;
+      out[at] =
+        ((data[a] as number) * wa +
+          (data[b] as number) * wb +
+          (data[c] as number) * wc +
+          (data[d] as number) * wd +
+          ROUNDING) >>
+        16;
+      out[at + 1] =
+        ((data[a + 1] as number) * wa +
+          (data[b + 1] as number) * wb +
+          (data[c + 1] as number) * wc +
+          (data[d + 1] as number) * wd +
+          ROUNDING) >>
+        16;
+      out[at + 2] =
+        ((data[a + 2] as number) * wa +
+          (data[b + 2] as number) * wb +
+          (data[c + 2] as number) * wc +
+          (data[d + 2] as number) * wd +
+          ROUNDING) >>
+        16;
+    }
   }
 }
 
@@ -188,12 +226,7 @@ export function layChange(
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
   const y1 = Math.min(photo.height, Math.ceil(Math.max(...ys)));
   const m = plane.toPlane;
-  const change: PartChange = {
-    box,
-    before: part.before.data,
-    after: part.after.data,
-    moved: movedPixels(part.before.data, part.after.data, part.shows),
-  };
+  const change = partChange(box, part);
   const px = x0 + 0.5;
   for (let y = y0; y < y1; y++) {
     const py = y + 0.5;
@@ -206,28 +239,62 @@ export function layChange(
   }
 }
 
+// The part's moved pixels are also marked in tiles of this many pixels a side, so that a run of
+// photo pixels falling on none of them is passed by without a sample.
+const TILE_BITS = 3;
+
 interface PartChange {
   box: Box;
   before: Uint8Array;
   after: Uint8Array;
   /** 1 for each pixel of the part that shows and whose painting changed it. */
   moved: Uint8Array;
+  /** 1 for each tile of the part holding a moved pixel. */
+  tiles: Uint8Array;
+  tilesWide: number;
 }
 
-function movedPixels(before: Uint8Array, after: Uint8Array, shows: Uint8Array): Uint8Array {
+function partChange(box: Box, part: { before: RgbImage; after: RgbImage; shows: Uint8Array }): PartChange {
+  const before = part.before.data;
+  const after = part.after.data;
+  const { shows } = part;
+  const { width, height } = box;
+  const tilesWide = (width >> TILE_BITS) + 1;
+  const tiles = new Uint8Array(tilesWide * ((height >> TILE_BITS) + 1));
   const moved = new Uint8Array(shows.length);
-  for (let p = 0, k = 0; p < moved.length; p++, k += 3)
-    if (
-      shows[p] !== 0 &&
-      (after[k] !== before[k] || after[k + 1] !== before[k + 1] || after[k + 2] !== before[k + 2])
-    )
-      moved[p] = 1;
-  return moved;
+  for (let j = 0, p = 0; j < height; j++) {
+    const tileRow = (j >> TILE_BITS) * tilesWide;
+    for (let i = 0; i < width; i++, p++) {
+      const k = p * 3;
+      if (
+        shows[p] !== 0 &&
+        (after[k] !== before[k] || after[k + 1] !== before[k + 1] || after[k + 2] !== before[k + 2])
+      ) {
+        moved[p] = 1;
+        tiles[tileRow + (i >> TILE_BITS)] = 1;
+      }
+    }
+  }
+  return { box, before, after, moved, tiles, tilesWide };
+}
+
+/** Whether a moved pixel lies among the part's pixels from (i0, j0) to (i1, j1), as far as its tiles tell. */
+function anyMoved(part: PartChange, i0: number, j0: number, i1: number, j1: number): boolean {
+  const { width, height } = part.box;
+  if (i1 < 0 || j1 < 0 || i0 >= width || j0 >= height) return false;
+  const left = Math.max(0, i0) >> TILE_BITS;
+  const right = Math.min(width - 1, i1) >> TILE_BITS;
+  const top = Math.max(0, j0) >> TILE_BITS;
+  const bottom = Math.min(height - 1, j1) >> TILE_BITS;
+  for (let ty = top; ty <= bottom; ty++)
+    for (let tx = left; tx <= right; tx++) if (part.tiles[ty * part.tilesWide + tx] === 1) return true;
+  return false;
 }
 
 // Each photo pixel of a row gets a bilinear sample of the change, with nothing beyond the part's
-// edges. Most of the photo under a part is left as it was (the glass, the furniture in front), so
-// only the part's moved pixels are read, and a pixel none of whose four is moved is passed by.
+// edges. Most of the photo under a part is left as it was (the glass, the furniture in front), so a
+// span of the row whose samples reach no moved tile is passed by, and within a span only moved
+// pixels are read. As in sampling, the homography is followed straight along each span.
 function layChangeRow(
   data: Uint8Array,
   first: number,
@@ -239,35 +306,49 @@ function layChangeRow(
   const { box } = part;
   const { width, height } = box;
   const sum = new Float64Array(3);
-  let { w, x: nu, y: nv } = start;
-  for (let at = first, end = first + count * 3; at < end; at += 3, w += m[6], nu += m[0], nv += m[3]) {
-    const u = nu / w - box.left - 0.5;
-    const v = nv / w - box.top - 0.5;
-    if (u <= -1 || v <= -1 || u >= width || v >= height) continue;
-    const i0 = Math.floor(u);
-    const j0 = Math.floor(v);
-    const fx = u - i0;
-    const fy = v - j0;
-    // A neighbour beyond the part's edges weighs nothing.
-    const top = j0 >= 0 ? 1 - fy : 0;
-    const bottom = j0 + 1 < height ? fy : 0;
-    const left = i0 >= 0 ? 1 - fx : 0;
-    const right = i0 + 1 < width ? fx : 0;
-    const p = j0 * width + i0;
-    sum[0] = 0;
-    sum[1] = 0;
-    sum[2] = 0;
-    addChange(sum, part, p, left * top);
-    addChange(sum, part, p + 1, right * top);
-    addChange(sum, part, p + width, left * bottom);
-    addChange(sum, part, p + width + 1, right * bottom);
-    const r = sum[0] as number;
-    const g = sum[1] as number;
-    const b = sum[2] as number;
-    if (r === 0 && g === 0 && b === 0) continue;
-    data[at] = clamp(Math.round((data[at] as number) + r), 0, 255);
-    data[at + 1] = clamp(Math.round((data[at + 1] as number) + g), 0, 255);
-    data[at + 2] = clamp(Math.round((data[at + 2] as number) + b), 0, 255);
+  let [endU, endV] = mappedAt(start, m, 0);
+  for (let from = 0; from < count; from += SPAN) {
+    const to = Math.min(count, from + SPAN);
+    const ua = endU - box.left - 0.5;
+    const va = endV - box.top - 0.5;
+    [endU, endV] = mappedAt(start, m, to);
+    const du = (endU - box.left - 0.5 - ua) / (to - from);
+    const dv = (endV - box.top - 0.5 - va) / (to - from);
+    // Along a row the plane's coordinates run one way, so the span's ends bound its samples.
+    const i0 = Math.floor(Math.min(ua, ua + du * (to - from)));
+    const j0 = Math.floor(Math.min(va, va + dv * (to - from)));
+    const i1 = Math.floor(Math.max(ua, ua + du * (to - from))) + 1;
+    const j1 = Math.floor(Math.max(va, va + dv * (to - from))) + 1;
+    if (!anyMoved(part, i0, j0, i1, j1)) continue;
+    let u = ua;
+    let v = va;
+    for (let at = first + from * 3, end = first + to * 3; at < end; at += 3, u += du, v += dv) {
+      if (u <= -1 || v <= -1 || u >= width || v >= height) continue;
+      const iu = Math.floor(u);
+      const jv = Math.floor(v);
+      const fx = u - iu;
+      const fy = v - jv;
+      // A neighbour beyond the part's edges weighs nothing.
+      const top = jv >= 0 ? 1 - fy : 0;
+      const bottom = jv + 1 < height ? fy : 0;
+      const left = iu >= 0 ? 1 - fx : 0;
+      const right = iu + 1 < width ? fx : 0;
+      const p = jv * width + iu;
+      sum[0] = 0;
+      sum[1] = 0;
+      sum[2] = 0;
+      addChange(sum, part, p, left * top);
+      addChange(sum, part, p + 1, right * top);
+      addChange(sum, part, p + width, left * bottom);
+      addChange(sum, part, p + width + 1, right * bottom);
+      const r = sum[0] as number;
+      const g = sum[1] as number;
+      const b = sum[2] as number;
+      if (r === 0 && g === 0 && b === 0) continue;
+      data[at] = clamp(Math.round((data[at] as number) + r), 0, 255);
+      data[at + 1] = clamp(Math.round((data[at + 1] as number) + g), 0, 255);
+      data[at + 2] = clamp(Math.round((data[at + 2] as number) + b), 0, 255);
+    }
   }
 }
 
