@@ -243,13 +243,13 @@ export function shownMask(part: RgbImage, plan: MaskPlan): Uint8Array {
       out.copyWithin(at, at - part.width, at);
       continue;
     }
+    // Filled a run of equal pixels of the small row at a time: a mask row is a few long runs.
     const row = (y / shrink) * smallWidth;
-    for (let x = 0, i = 0, left = shrink; x < part.width; x++, left--) {
-      if (left === 0) {
-        i++;
-        left = shrink;
-      }
-      out[at + x] = small[row + i] as number;
+    for (let i = 0; i < smallWidth; ) {
+      const value = small[row + i] as number;
+      const from = i;
+      while (i < smallWidth && small[row + i] === value) i++;
+      out.fill(value, at + from * shrink, at + Math.min(part.width, i * shrink));
     }
   }
   return out;
