@@ -115,8 +115,8 @@ function mappedAt(start: RowStart, m: Homography, k: number): [number, number] {
   return [(start.x + k * m[0]) / w, (start.y + k * m[3]) / w];
 }
 
-// Bilinear weights in 1/256ths: the sample is integer arithmetic, and at most one level off the
-// exact blend, which nothing painted on a plane can tell apart.
+// Bilinear weights in 1/256ths, both ways: sampling and laying back are integer arithmetic, at
+// most a level off the exact blend, which nothing painted on a plane can tell apart.
 const WEIGHT_BITS = 8;
 const WEIGHT_ONE = 1 << WEIGHT_BITS;
 const ROUNDING = 1 << (2 * WEIGHT_BITS - 1);
@@ -294,7 +294,8 @@ function anyMoved(part: PartChange, i0: number, j0: number, i1: number, j1: numb
 // Each photo pixel of a row gets a bilinear sample of the change, with nothing beyond the part's
 // edges. Most of the photo under a part is left as it was (the glass, the furniture in front), so a
 // span of the row whose samples reach no moved tile is passed by, and within a span only moved
-// pixels are read. As in sampling, the homography is followed straight along each span.
+// pixels are read. As in sampling, the homography is followed straight along each span, and the
+// weights are integers.
 function layChangeRow(
   data: Uint8Array,
   first: number,
@@ -303,9 +304,8 @@ function layChangeRow(
   start: RowStart,
   part: PartChange,
 ): void {
-  const { box } = part;
+  const { box, before, after, moved } = part;
   const { width, height } = box;
-  const sum = new Float64Array(3);
   let [endU, endV] = mappedAt(start, m, 0);
   for (let from = 0; from < count; from += SPAN) {
     const to = Math.min(count, from + SPAN);
@@ -326,36 +326,35 @@ function layChangeRow(
       if (u <= -1 || v <= -1 || u >= width || v >= height) continue;
       const iu = Math.floor(u);
       const jv = Math.floor(v);
-      const fx = u - iu;
-      const fy = v - jv;
-      // A neighbour beyond the part's edges weighs nothing.
-      const top = jv >= 0 ? 1 - fy : 0;
+      const fx = ((u - iu) * WEIGHT_ONE) | 0;
+      const fy = ((v - jv) * WEIGHT_ONE) | 0;
+      // A neighbour beyond the part's edges weighs nothing; its place is taken by one inside.
+      const top = jv >= 0 ? WEIGHT_ONE - fy : 0;
       const bottom = jv + 1 < height ? fy : 0;
-      const left = iu >= 0 ? 1 - fx : 0;
+      const left = iu >= 0 ? WEIGHT_ONE - fx : 0;
       const right = iu + 1 < width ? fx : 0;
-      const p = jv * width + iu;
-      sum[0] = 0;
-      sum[1] = 0;
-      sum[2] = 0;
-      addChange(sum, part, p, left * top);
-      addChange(sum, part, p + 1, right * top);
-      addChange(sum, part, p + width, left * bottom);
-      addChange(sum, part, p + width + 1, right * bottom);
-      const r = sum[0] as number;
-      const g = sum[1] as number;
-      const b = sum[2] as number;
-      if (r === 0 && g === 0 && b === 0) continue;
-      data[at] = clamp(Math.round((data[at] as number) + r), 0, 255);
-      data[at + 1] = clamp(Math.round((data[at + 1] as number) + g), 0, 255);
-      data[at + 2] = clamp(Math.round((data[at + 2] as number) + b), 0, 255);
+      const upper = Math.max(jv, 0) * width;
+      const lower = Math.min(jv + 1, height - 1) * width;
+      const leftColumn = Math.max(iu, 0);
+      const rightColumn = Math.min(iu + 1, width - 1);
+      const pa = upper + leftColumn;
+      const pb = upper + rightColumn;
+      const pc = lower + leftColumn;
+      const pd = lower + rightColumn;
+      const wa = moved[pa] === 1 ? left * top : 0;
+      const wb = moved[pb] === 1 ? right * top : 0;
+      const wc = moved[pc] === 1 ? left * bottom : 0;
+      const wd = moved[pd] === 1 ? right * bottom : 0;
+      if (wa + wb + wc + wd === 0) continue;
+      for (let k = 0; k < 3; k++) {
+        const change =
+          wa * ((after[pa * 3 + k] as number) - (before[pa * 3 + k] as number)) +
+          wb * ((after[pb * 3 + k] as number) - (before[pb * 3 + k] as number)) +
+          wc * ((after[pc * 3 + k] as number) - (before[pc * 3 + k] as number)) +
+          wd * ((after[pd * 3 + k] as number) - (before[pd * 3 + k] as number));
+        const level = (data[at + k] as number) + ((change + ROUNDING) >> 16);
+        data[at + k] = clamp(level, 0, 255);
+      }
     }
   }
-}
-
-function addChange(sum: Float64Array, { before, after, moved }: PartChange, p: number, weight: number): void {
-  if (weight === 0 || moved[p] !== 1) return;
-  const k = p * 3;
-  sum[0] = (sum[0] as number) + weight * ((after[k] as number) - (before[k] as number));
-  sum[1] = (sum[1] as number) + weight * ((after[k + 1] as number) - (before[k + 1] as number));
-  sum[2] = (sum[2] as number) + weight * ((after[k + 2] as number) - (before[k + 2] as number));
 }
