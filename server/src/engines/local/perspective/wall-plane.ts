@@ -120,14 +120,14 @@ function mappedAt(start: RowStart, m: Homography, k: number): [number, number] {
 const WEIGHT_BITS = 8;
 const WEIGHT_ONE = 1 << WEIGHT_BITS;
 const ROUNDING = 1 << (2 * WEIGHT_BITS - 1);
-// Pixels of a row taken together: where the homography is worked out exactly in sampling, and
-// where the lay-back tests whether anything moved.
-const SPAN = 16;
+// Pixels of a row between the points where sampling works the homography out exactly; between
+// them it follows a straight line, off by a hundredth of a pixel at most on a steeply turned wall.
+const SAMPLE_SPAN = 4;
+// Pixels of a row that the lay-back tests together for whether anything under them moved.
+const LAY_SPAN = 16;
 
 // A row at a time, with the bilinear sample written out in the loop: this runs for every pixel of
-// a part, and a call per pixel cost more than the sampling itself. The homography is worked out
-// exactly every `SPAN` pixels and followed in a straight line between, where it bends by far less
-// than a hundredth of a pixel.
+// a part, and a call per pixel cost more than the sampling itself.
 function sampleRow(
   image: RgbImage,
   m: Homography,
@@ -142,8 +142,8 @@ function sampleRow(
   const stride = width * 3;
   let at = first * 3;
   let [endX, endY] = mappedAt(start, m, 0);
-  for (let from = 0; from < count; from += SPAN) {
-    const n = Math.min(SPAN, count - from);
+  for (let from = 0; from < count; from += SAMPLE_SPAN) {
+    const n = Math.min(SAMPLE_SPAN, count - from);
     let x = endX - 0.5;
     let y = endY - 0.5;
     [endX, endY] = mappedAt(start, m, from + n);
@@ -294,8 +294,7 @@ function anyMoved(part: PartChange, i0: number, j0: number, i1: number, j1: numb
 // Each photo pixel of a row gets a bilinear sample of the change, with nothing beyond the part's
 // edges. Most of the photo under a part is left as it was (the glass, the furniture in front), so a
 // span of the row whose samples reach no moved tile is passed by, and within a span only moved
-// pixels are read. As in sampling, the homography is followed straight along each span, and the
-// weights are integers.
+// pixels are read.
 function layChangeRow(
   data: Uint8Array,
   first: number,
@@ -306,23 +305,30 @@ function layChangeRow(
 ): void {
   const { box, before, after, moved } = part;
   const { width, height } = box;
+  const [stepU, , , stepV, , , stepW] = m;
   let [endU, endV] = mappedAt(start, m, 0);
-  for (let from = 0; from < count; from += SPAN) {
-    const to = Math.min(count, from + SPAN);
+  for (let from = 0; from < count; from += LAY_SPAN) {
+    const to = Math.min(count, from + LAY_SPAN);
     const ua = endU - box.left - 0.5;
     const va = endV - box.top - 0.5;
     [endU, endV] = mappedAt(start, m, to);
-    const du = (endU - box.left - 0.5 - ua) / (to - from);
-    const dv = (endV - box.top - 0.5 - va) / (to - from);
+    const ub = endU - box.left - 0.5;
+    const vb = endV - box.top - 0.5;
     // Along a row the plane's coordinates run one way, so the span's ends bound its samples.
-    const i0 = Math.floor(Math.min(ua, ua + du * (to - from)));
-    const j0 = Math.floor(Math.min(va, va + dv * (to - from)));
-    const i1 = Math.floor(Math.max(ua, ua + du * (to - from))) + 1;
-    const j1 = Math.floor(Math.max(va, va + dv * (to - from))) + 1;
-    if (!anyMoved(part, i0, j0, i1, j1)) continue;
-    let u = ua;
-    let v = va;
-    for (let at = first + from * 3, end = first + to * 3; at < end; at += 3, u += du, v += dv) {
+    const i0 = Math.floor(Math.min(ua, ub));
+    const j0 = Math.floor(Math.min(va, vb));
+    if (!anyMoved(part, i0, j0, Math.floor(Math.max(ua, ub)) + 1, Math.floor(Math.max(va, vb)) + 1)) continue;
+    let w = start.w + from * stepW;
+    let nu = start.x + from * stepU;
+    let nv = start.y + from * stepV;
+    for (
+      let at = first + from * 3, end = first + to * 3;
+      at < end;
+      at += 3, w += stepW, nu += stepU, nv += stepV
+    ) {
+      const perW = 1 / w;
+      const u = nu * perW - box.left - 0.5;
+      const v = nv * perW - box.top - 0.5;
       if (u <= -1 || v <= -1 || u >= width || v >= height) continue;
       const iu = Math.floor(u);
       const jv = Math.floor(v);
