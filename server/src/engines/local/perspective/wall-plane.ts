@@ -109,7 +109,7 @@ interface RowStart {
   y: number;
 }
 
-/** Where the pixel `k` places along from a row's first one maps to. */
+/** Where the pixel `k` places along a row from its first one maps to. */
 function mappedAt(start: RowStart, m: Homography, k: number): [number, number] {
   const w = start.w + k * m[6];
   return [(start.x + k * m[0]) / w, (start.y + k * m[3]) / w];
