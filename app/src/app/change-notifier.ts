@@ -2,6 +2,7 @@
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private isDisposed = false;
 
   // Bound, so that both can be handed to useSyncExternalStore as they are.
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -13,8 +14,14 @@ export class ChangeNotifier {
 
   readonly getVersion = (): number => this.version;
 
+  /** Whether it has been disposed of; every step after a wait checks it before touching the state. */
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
   /** Drops every listener; nothing is told of later changes. */
   dispose(): void {
+    this.isDisposed = true;
     this.listeners.clear();
   }
 

@@ -25,7 +25,6 @@ export class AIDataSharingSettingsController extends ChangeNotifier implements C
   errorText?: string;
   readonly consentPrompt: AIDataSharingPrompt;
   private latestRead = 0;
-  private cardRemoved = false;
 
   constructor(
     private readonly store: AIDataConsentStore,
@@ -36,13 +35,8 @@ export class AIDataSharingSettingsController extends ChangeNotifier implements C
     this.consentPrompt = consentPrompt;
   }
 
-  get disposed(): boolean {
-    return this.cardRemoved;
-  }
-
   /** The card is gone: later results are dropped, and an open consent question is answered no. */
   override dispose(): void {
-    this.cardRemoved = true;
     super.dispose();
     this.consentPrompt.dispose();
   }

@@ -8,12 +8,6 @@ import { ChangeNotifier } from "../app/change-notifier";
 export abstract class ProductDialogController extends ChangeNotifier {
   loading = false;
   errorText?: string;
-  disposed = false;
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
-  }
 
   /**
    * Runs `step` with `loading` set. A failure shows its text, after `onFailure` has tidied what the step

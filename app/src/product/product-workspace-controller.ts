@@ -111,7 +111,6 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
   busy = false;
   private roomImage?: PickedFile;
   private restoredProduct?: ProductSelection;
-  private removed = false;
 
   constructor(
     private readonly dependencies: ProductWorkspaceDependencies,
@@ -123,10 +122,6 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
     this.restoreProduct();
   }
 
-  get disposed(): boolean {
-    return this.removed;
-  }
-
   /** The room photo the workspace renders on, which its preview was made from. */
   get currentRoomImage(): PickedFile | undefined {
     return this.roomImage;
@@ -134,7 +129,6 @@ export class ProductWorkspaceController extends ChangeNotifier implements Consen
 
   /** The workspace is gone: running operations end at their next check, and the fields are released. */
   override dispose(): void {
-    this.removed = true;
     super.dispose();
     this.productName.dispose();
     this.notes.dispose();

@@ -43,7 +43,6 @@ export class AccountController extends ChangeNotifier {
   logsPage = 1;
   ledgerPage = 1;
   rechargePage = 1;
-  private screenRemoved = false;
 
   constructor(
     readonly session: SessionController,
@@ -58,14 +57,8 @@ export class AccountController extends ChangeNotifier {
     void this.loadHistory();
   }
 
-  /** Whether the screen is gone; every step after a wait checks it before touching the state. */
-  get disposed(): boolean {
-    return this.screenRemoved;
-  }
-
   /** The screen is gone: later results are dropped and the four fields are released. */
   override dispose(): void {
-    this.screenRemoved = true;
     super.dispose();
     for (const field of [
       this.currentPasswordField,

@@ -107,7 +107,6 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
   private readonly readBundled: () => Promise<FabricOption[]>;
   private readonly saveToDevice: (bytes: Uint8Array, fileName: string) => Promise<void>;
   private readonly shareFromDevice: (bytes: Uint8Array, fileName: string) => Promise<void>;
-  private screenRemoved = false;
 
   constructor(
     readonly session: SessionController,
@@ -149,14 +148,8 @@ export class GeneratorController extends ChangeNotifier implements ConsentScreen
     void this.recoverLostImage();
   }
 
-  /** Whether the screen is gone; every step after a wait checks it before touching the state. */
-  get disposed(): boolean {
-    return this.screenRemoved;
-  }
-
   /** The screen is gone: later results are dropped, and an open consent question or dialog is answered. */
   override dispose(): void {
-    this.screenRemoved = true;
     super.dispose();
     this.notes.dispose();
     this.productWorkspace.dispose();

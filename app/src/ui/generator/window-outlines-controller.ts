@@ -29,22 +29,12 @@ export class WindowOutlinesController extends ChangeNotifier {
   /** The user's choice, kept with "Done"; absent until then. */
   adjusted?: readonly DressedOutline[];
   editor?: WindowOutlineEditorController;
-  private removed = false;
 
   constructor(
     private readonly api: WindowOutlinesApi,
     private readonly session: Pick<SessionController, "token">,
   ) {
     super();
-  }
-
-  get disposed(): boolean {
-    return this.removed;
-  }
-
-  override dispose(): void {
-    this.removed = true;
-    super.dispose();
   }
 
   /** The outlines drawn over the photo, each with whether it is dressed. */
@@ -135,6 +125,6 @@ export class WindowOutlinesController extends ChangeNotifier {
   }
 
   private isCurrent(photo: PickedFile): boolean {
-    return !this.removed && this.photo === photo;
+    return !this.disposed && this.photo === photo;
   }
 }

@@ -29,7 +29,6 @@ export class KeepPictureController extends ChangeNotifier implements CustomerFie
   loading = false;
   keeping = false;
   errorText?: string;
-  private removed = false;
 
   constructor(
     private readonly api: KeepPictureApi,
@@ -41,12 +40,7 @@ export class KeepPictureController extends ChangeNotifier implements CustomerFie
     super();
   }
 
-  get disposed(): boolean {
-    return this.removed;
-  }
-
   override dispose(): void {
-    this.removed = true;
     super.dispose();
     this.customerName.dispose();
     this.addressLine.dispose();

@@ -78,7 +78,6 @@ export class ProjectScreenController extends ChangeNotifier {
   message?: Message;
   renameForm?: RenameForm;
   private readonly thumbnails = new Map<string, PictureThumbnail>();
-  private removed = false;
 
   constructor(
     readonly project: Project,
@@ -87,12 +86,7 @@ export class ProjectScreenController extends ChangeNotifier {
     super();
   }
 
-  get disposed(): boolean {
-    return this.removed;
-  }
-
   override dispose(): void {
-    this.removed = true;
     super.dispose();
     this.renameForm?.dispose();
   }

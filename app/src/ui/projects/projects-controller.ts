@@ -26,18 +26,12 @@ export class ProjectsController extends ChangeNotifier {
   loading = false;
   errorText?: string;
   openProject?: ProjectScreenController;
-  private removed = false;
 
   constructor(private readonly dependencies: ProjectsDependencies) {
     super();
   }
 
-  get disposed(): boolean {
-    return this.removed;
-  }
-
   override dispose(): void {
-    this.removed = true;
     this.openProject?.dispose();
     this.confirmation.dispose();
     super.dispose();
