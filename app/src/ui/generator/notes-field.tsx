@@ -1,7 +1,5 @@
-import { StyleSheet, View } from "react-native";
-import { TextInput } from "react-native-paper";
-import { useNotifier } from "../../app/use-notifier";
-import { FieldCounter } from "../common/field-counter";
+import { StyleSheet } from "react-native";
+import { CountedTextField, type CountedTextFieldProps } from "../common/counted-text-field";
 import type { TextFieldState } from "../common/text-field-state";
 import { notesFieldSizing } from "./notes-field-sizing";
 
@@ -9,40 +7,11 @@ import { notesFieldSizing } from "./notes-field-sizing";
 const NOTES_LINE_HEIGHT = 24;
 const NOTES_VERTICAL_PADDING = 16;
 
-interface NotesFieldProps {
-  notes: TextFieldState;
-  label: string;
-  placeholder?: string;
-  /** With a limit the field shows its counter. */
-  maxLength?: number;
-  disabled?: boolean;
-  testID?: string;
-}
+type NotesFieldProps = Omit<CountedTextFieldProps, "field" | "lines"> & { notes: TextFieldState };
 
-/**
- * A free notes field of 3 to 6 lines. It follows its own state alone, so a keystroke redraws nothing else,
- * and notes rewritten by the controller (an applied recommendation) show at once.
- */
-export function NotesField({ notes, label, placeholder, maxLength, disabled, testID }: NotesFieldProps) {
-  useNotifier(notes);
-  return (
-    <View>
-      <TextInput
-        testID={testID}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        value={notes.text}
-        onChangeText={(text) => notes.setText(text)}
-        maxLength={maxLength}
-        disabled={disabled}
-        multiline
-        contentStyle={[styles.notes, notesFieldSizing]}
-      />
-      {maxLength === undefined ? null : <FieldCounter length={notes.text.length} maxLength={maxLength} />}
-    </View>
-  );
+/** A free notes field of 3 to 6 lines; notes rewritten by the controller (an applied recommendation) show at once. */
+export function NotesField({ notes, ...field }: NotesFieldProps) {
+  return <CountedTextField field={notes} {...field} lines={[styles.notes, notesFieldSizing]} />;
 }
 
 const styles = StyleSheet.create({
